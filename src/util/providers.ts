@@ -1,0 +1,170 @@
+import { atom, createStore, useAtomValue, useSetAtom } from 'jotai';
+import type { Atom, Getter, PrimitiveAtom, Setter, WritableAtom } from 'jotai';
+import { atomWithRefresh, unwrap } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
+
+import { AsyncValue } from './async_value';
+
+export type TolviStore = ReturnType<typeof createStore>;
+
+/**
+ * The store a controller acts on. Controllers are plain objects built inside atoms, and an atom's
+ * read has no setter, so the store hands itself in when it is created.
+ */
+export const storeProvider = atom<TolviStore | null>(null);
+
+export function readStore(get: Getter): TolviStore {
+  const store = get(storeProvider);
+  if (!store) throw new Error('The provider store was not created with createTolviStore');
+  return store;
+}
+
+/** Start-up overrides: values set into the store before the first render. */
+export type StoreOverride = (store: TolviStore) => void;
+
+export function createTolviStore(...overrides: StoreOverride[]): TolviStore {
+  const store = createStore();
+  store.set(storeProvider, store);
+  for (const override of overrides) override(store);
+  return store;
+}
+
+/** An override that sets a primitive atom before anything reads it. */
+export function overrideValue<T>(target: PrimitiveAtom<T>, value: T): StoreOverride {
+  return (store) => store.set(target, value);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Future providers
+
+export type FutureProvider<T> = WritableAtom<Promise<T>, [], void>;
+
+export interface FutureOptions {
+  /** Drop the value when the last reader goes, so the next reader fetches afresh. */
+  autoDispose?: boolean;
+}
+
+/** An async value that can be refreshed (invalidated) by writing to it with no arguments. */
+export function futureProvider<T>(
+  read: (get: Getter, options: { signal: AbortSignal }) => Promise<T>,
+  options: FutureOptions = {},
+): FutureProvider<T> {
+  const future = atomWithRefresh((get, opts) => read(get, opts));
+  if (options.autoDispose) {
+    future.onMount = (refresh) => () => refresh();
+  }
+  return future;
+}
+
+type Settled<T> = AsyncValue<T>;
+
+const asyncViews = new WeakMap<Atom<unknown>, Atom<AsyncValue<unknown>>>();
+
+/**
+ * The AsyncValue view of a future: loading at first, then data or error; while the future runs
+ * again the previous data or error stays beside the loading flag.
+ */
+export function asyncValueOf<T>(source: Atom<Promise<T> | T>): Atom<AsyncValue<T>> {
+  const known = asyncViews.get(source as Atom<unknown>);
+  if (known) return known as Atom<AsyncValue<T>>;
+  const settled = atom((get): Settled<T> | Promise<Settled<T>> => {
+    let current: Promise<T> | T;
+    try {
+      current = get(source);
+    } catch (e) {
+      return AsyncValue.error<T>(e);
+    }
+    if (current instanceof Promise || isThenable(current)) {
+      return Promise.resolve(current).then(
+        (value) => AsyncValue.data(value),
+        (e: unknown) => AsyncValue.error<T>(e),
+      );
+    }
+    return AsyncValue.data(current as T);
+  });
+  const view = unwrap(settled, (previous?: Settled<T>) => AsyncValue.reloading(previous));
+  asyncViews.set(source as Atom<unknown>, view as Atom<AsyncValue<unknown>>);
+  return view;
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function';
+}
+
+/** Watch a future as an AsyncValue. */
+export function useAsyncValue<T>(source: Atom<Promise<T> | T>): AsyncValue<T> {
+  return useAtomValue(asyncValueOf(source));
+}
+
+/** Invalidate a future: it runs again, and its readers keep the old value meanwhile. */
+export function useRefresh(source: FutureProvider<unknown>): () => void {
+  return useSetAtom(source);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Keyed providers
+
+/**
+ * A keyed provider whose entry is dropped when its last reader goes. `areEqual` compares keys
+ * that are objects (dates, say); plain keys compare by value.
+ */
+export function familyProvider<P, A extends WritableAtom<unknown, [], void>>(
+  create: (param: P) => A,
+  areEqual?: (a: P, b: P) => boolean,
+) {
+  const family = atomFamily((param: P) => {
+    const entry = create(param);
+    const previousOnMount = entry.onMount;
+    entry.onMount = (setAtom) => {
+      const cleanup = previousOnMount?.(setAtom);
+      return () => {
+        cleanup?.();
+        family.remove(param);
+      };
+    };
+    return entry;
+  }, areEqual);
+  return family;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Account-bound values
+
+type Reset = (get: Getter, set: Setter) => void;
+
+const accountBoundResets: Reset[] = [];
+
+/**
+ * Registers a provider that holds a value of the signed-in account. Both ways of signing out
+ * drop every registered value at once, so the next account never sees the previous one's data.
+ */
+export function accountBound<A extends Atom<unknown>>(provider: A, reset: Reset): A {
+  accountBoundResets.push(reset);
+  return provider;
+}
+
+/** A future of the signed-in account: its value is refetched for the next account. */
+export function accountBoundFuture<T>(future: FutureProvider<T>): FutureProvider<T> {
+  return accountBound(future, (_get, set) => set(future));
+}
+
+/** A state of the signed-in account: it returns to its first value. */
+export function accountBoundState<T>(state: PrimitiveAtom<T>, initial: T): PrimitiveAtom<T> {
+  return accountBound(state, (_get, set) => set(state, initial));
+}
+
+/** A keyed future of the signed-in account: every live entry is refetched. */
+export function accountBoundFamily<P, T>(family: {
+  (param: P): FutureProvider<T>;
+  getParams(): Iterable<P>;
+}): typeof family {
+  accountBoundResets.push((_get, set) => {
+    for (const param of Array.from(family.getParams())) set(family(param));
+  });
+  return family;
+}
+
+/** Drops every account-bound value. Written by the sign-in state on both ways of signing out. */
+export const resetAccountBoundProvider = atom(null, (get, set) => {
+  for (const reset of accountBoundResets) reset(get, set);
+});
