@@ -22,3 +22,12 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({})),
   setBackgroundMessageHandler: jest.fn(),
 }));
+
+// Tests in the Node HTTP environment get Node's real network classes back after the preset's
+// set-up has replaced them.
+const realNetwork = (globalThis as { __realNetwork?: Record<string, unknown> }).__realNetwork;
+if (realNetwork) {
+  for (const [name, value] of Object.entries(realNetwork)) {
+    Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+  }
+}

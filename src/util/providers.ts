@@ -35,6 +35,31 @@ export function overrideValue<T>(target: PrimitiveAtom<T>, value: T): StoreOverr
 }
 
 // ---------------------------------------------------------------------------------------------
+// Plain providers
+
+export type PlainProvider<T> = WritableAtom<T, [T], void>;
+
+/**
+ * A value built once per store from the atoms it reads (a repository, a client). Writing to it
+ * replaces the value, which is how tests put a fake in its place before the first read.
+ */
+export function plainProvider<T>(build: (get: Getter) => T): PlainProvider<T> {
+  const replaced = atom<{ value: T } | null>(null);
+  return atom(
+    (get) => {
+      const r = get(replaced);
+      return r ? r.value : build(get);
+    },
+    (_get, set, value: T) => set(replaced, { value }),
+  );
+}
+
+/** An override that replaces a plain provider before anything reads it. */
+export function overrideProvider<T>(target: PlainProvider<T>, value: T): StoreOverride {
+  return (store) => store.set(target, value);
+}
+
+// ---------------------------------------------------------------------------------------------
 // Future providers
 
 export type FutureProvider<T> = WritableAtom<Promise<T>, [], void>;

@@ -1,0 +1,55 @@
+/**
+ * The three backend addresses. They are deployment values fixed when the app is built: a build
+ * for preview or tests sets EXPO_PUBLIC_TOLVI_* to the local backend. A browser build may use the
+ * value "origin", meaning the address the page itself was served from.
+ */
+
+export function stripTrailingSlash(text: string): string {
+  return text.endsWith('/') ? text.slice(0, -1) : text;
+}
+
+function resolveBase(raw: string | undefined, fallback: string): string {
+  const value = raw && raw.length > 0 ? raw : fallback;
+  if (value === 'origin' && typeof window !== 'undefined' && window.location) {
+    return window.location.origin;
+  }
+  return value;
+}
+
+export class AppConfig {
+  constructor(
+    private readonly rawApiBase: string,
+    private readonly rawAuthBase: string,
+    private readonly rawDmBase: string,
+  ) {}
+
+  static _stripTrailingSlash = stripTrailingSlash;
+
+  get apiBase(): string {
+    return stripTrailingSlash(this.rawApiBase);
+  }
+  get authBase(): string {
+    return stripTrailingSlash(this.rawAuthBase);
+  }
+  get dmBase(): string {
+    return stripTrailingSlash(this.rawDmBase);
+  }
+
+  get passwordResetUri(): string {
+    return `${this.authBase}/forgot-password`;
+  }
+
+  /** The build's own addresses. Expo inlines EXPO_PUBLIC_ variables when it bundles. */
+  static fromBuild(): AppConfig {
+    return new AppConfig(
+      resolveBase(process.env.EXPO_PUBLIC_TOLVI_API_BASE, 'https://api.tolvi.kr'),
+      resolveBase(process.env.EXPO_PUBLIC_TOLVI_AUTH_BASE, 'https://auth.tolvi.kr'),
+      resolveBase(process.env.EXPO_PUBLIC_TOLVI_DM_BASE, 'https://dm.tolvi.kr'),
+    );
+  }
+
+  /** Every address on one host, as the local backend serves them. */
+  static local(base: string): AppConfig {
+    return new AppConfig(base, base, base);
+  }
+}

@@ -1,0 +1,163 @@
+/** @jest-environment ./jest/node_http_environment.js */
+import { AxiosError } from 'axios';
+
+import { createDevServer, type DevServer } from '../../devserver/server';
+import { DEMO_TOKEN } from '../../devserver/state';
+import type { SessionTokenStore } from '../auth/session_token_store';
+import { AppConfig } from '../config/app_config';
+import { createTolviStore, overrideProvider } from '../util/providers';
+import { ApiClient, httpBodyOf, httpStatusOf, pathSegment } from './api_client';
+import { apiClientProvider, appConfigProvider, tokenStoreProvider, unauthorizedSignalProvider } from './api_providers';
+
+class MemoryTokenStore implements SessionTokenStore {
+  deletes = 0;
+  constructor(public token: string | null) {}
+  async readToken() {
+    return this.token;
+  }
+  async writeToken(token: string) {
+    this.token = token;
+  }
+  async deleteToken() {
+    this.deletes += 1;
+    this.token = null;
+  }
+}
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await createDevServer({ port: 0 });
+});
+afterAll(() => server.close());
+afterEach(() => {
+  server.faults.clear();
+  server.requests.length = 0;
+});
+
+function setup(token: string | null, receiveTimeoutMs?: number) {
+  const tokens = new MemoryTokenStore(token);
+  const store = createTolviStore(
+    overrideProvider(appConfigProvider, AppConfig.local(`${server.url}/`)),
+    overrideProvider(tokenStoreProvider, tokens),
+  );
+  let client = store.get(apiClientProvider);
+  if (receiveTimeoutMs) {
+    client = new ApiClient({
+      baseUrl: server.url,
+      tokenStore: tokens,
+      onUnauthorized: client.onUnauthorized,
+      connectTimeoutMs: receiveTimeoutMs,
+      receiveTimeoutMs,
+      sendsCookieHeader: true,
+    });
+  }
+  return { tokens, store, client, signal: () => store.get(unauthorizedSignalProvider) };
+}
+
+const lastRequest = () => server.requests[server.requests.length - 1];
+
+describe('ApiClient paths', () => {
+  it.each([
+    ['getDash', '/api/mobile/home', '/api/dash/mobile/home'],
+    ['getDash', '/mobile/home', '/api/dash/mobile/home'],
+    ['getSetting', '/api/profile', '/api/setting/profile'],
+    ['getCommunity', '/api/feed', '/api/community/feed'],
+    ['getDm', '/api/dm', '/api/dm/dm'],
+    ['getAuth', '/api/session', '/api/session'],
+  ] as const)('%s %s goes out as %s', async (op, path, sent) => {
+    const { client } = setup(null);
+    await client[op](path).catch(() => undefined);
+    expect(lastRequest().path).toBe(sent);
+  });
+
+  it('sends the verb of each operation, JSON bodies and query parameters unchanged', async () => {
+    const { client } = setup(null);
+    const calls: [() => Promise<unknown>, string, string][] = [
+      [() => client.postDash('/api/x', { a: 1 }), 'POST', '{"a":1}'],
+      [() => client.patchSetting('/api/x', { b: [1, 2] }), 'PATCH', '{"b":[1,2]}'],
+      [() => client.putDash('/api/x', { c: '한글' }), 'PUT', '{"c":"한글"}'],
+      [() => client.deleteDash('/api/x', { d: true }), 'DELETE', '{"d":true}'],
+      [() => client.postAuth('/api/oauth/mobile/exchange', { code: 'k' }), 'POST', '{"code":"k"}'],
+    ];
+    for (const [call, method, body] of calls) {
+      await call().catch(() => undefined);
+      expect(lastRequest()).toMatchObject({ method, body });
+      expect(lastRequest().headers['content-type']).toContain('application/json');
+    }
+    await client.getDash('/api/mobile/home', { date: '20250310' }).catch(() => undefined);
+    expect(lastRequest().query).toBe('?date=20250310');
+  });
+
+  it('encodes an outside id as one path segment', () => {
+    expect(`/api/tasks/${pathSegment('../a b?c')}`).toBe('/api/tasks/..%2Fa%20b%3Fc');
+  });
+});
+
+describe('ApiClient headers', () => {
+  it('sends the session cookie and the client header when a token is stored', async () => {
+    const { client } = setup(DEMO_TOKEN);
+    const res = await client.getAuth<{ session: unknown }>('/api/session');
+    expect(res.status).toBe(200);
+    expect(res.data.session).toEqual({ userId: 'u-demo', onboardDone: true });
+    expect(lastRequest().headers).toMatchObject({
+      cookie: `tolvi_session=${DEMO_TOKEN}`,
+      'x-tolvi-client': 'mobile-app',
+      accept: 'application/json',
+    });
+  });
+
+  it.each([null, ''])('sends no cookie for the token %p, but still the client header', async (token) => {
+    const { client } = setup(token);
+    await client.getAuth('/api/session');
+    expect(lastRequest().headers.cookie).toBeUndefined();
+    expect(lastRequest().headers['x-tolvi-client']).toBe('mobile-app');
+  });
+});
+
+describe('ApiClient failures', () => {
+  it('deletes the token and raises the signal once for each 401, and still fails the caller', async () => {
+    server.fail({ path: '/api/dash/*', status: 401 });
+    const { client, tokens, signal } = setup('stale');
+    await expect(client.getDash('/api/mobile/home')).rejects.toBeInstanceOf(AxiosError);
+    expect(tokens.token).toBeNull();
+    expect(signal()).toBe(1);
+    // Without a token a 401 still counts; two overlapping 401s count twice.
+    await Promise.all([client.getDash('/api/a').catch(() => {}), client.getDash('/api/b').catch(() => {})]);
+    expect(signal()).toBe(3);
+    expect(tokens.deletes).toBe(3);
+  });
+
+  it.each([403, 500])('leaves the token and the signal alone on %i, passing status and body on', async (status) => {
+    server.fail({ path: '/api/dash/*', status, error: '거절' });
+    const { client, tokens, signal } = setup('keep');
+    const error = await client.getDash('/api/mobile/home').catch((e: unknown) => e);
+    expect(httpStatusOf(error)).toBe(status);
+    expect(httpBodyOf(error)).toEqual({ error: '거절' });
+    expect(tokens.token).toBe('keep');
+    expect(signal()).toBe(0);
+  });
+
+  it('never counts a dropped connection as 401', async () => {
+    server.fail({ path: '/api/dash/*', drop: true });
+    const { client, tokens, signal } = setup('keep');
+    const error = await client.getDash('/api/mobile/home').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect(httpStatusOf(error)).toBeUndefined();
+    expect([tokens.token, signal()]).toEqual(['keep', 0]);
+  });
+
+  it('fails with a time-out when the server accepts and then sends nothing', async () => {
+    server.fail({ path: '/api/dash/*', hang: true });
+    const { client } = setup(null, 300);
+    const started = Date.now();
+    const error = (await client.getDash('/api/mobile/home').catch((e: unknown) => e)) as AxiosError;
+    expect(error.code).toBe('ECONNABORTED');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('uses 12 s to connect and 20 s to receive by default', () => {
+    const { client } = setup(null);
+    expect([client.connectTimeoutMs, client.receiveTimeoutMs]).toEqual([12_000, 20_000]);
+    expect(client.http.defaults.timeout).toBe(20_000);
+  });
+});

@@ -1,0 +1,24 @@
+import { atom } from 'jotai';
+
+import type { SessionTokenStore } from '../auth/session_token_store';
+import { SecureSessionTokenStore } from '../auth/secure_session_token_store';
+import { AppConfig } from '../config/app_config';
+import { plainProvider, readStore } from '../util/providers';
+import { ApiClient } from './api_client';
+
+export const appConfigProvider = plainProvider<AppConfig>(() => AppConfig.fromBuild());
+
+/** One token store for the life of the app; tests put a fake in its place. */
+export const tokenStoreProvider = plainProvider<SessionTokenStore>(() => new SecureSessionTokenStore());
+
+/** Raised by one on every 401; the sign-in state signs out locally on each raise. */
+export const unauthorizedSignalProvider = atom(0);
+
+export const apiClientProvider = plainProvider<ApiClient>((get) => {
+  const store = readStore(get);
+  return new ApiClient({
+    baseUrl: get(appConfigProvider).apiBase,
+    tokenStore: get(tokenStoreProvider),
+    onUnauthorized: () => store.set(unauthorizedSignalProvider, (n) => n + 1),
+  });
+});
