@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, create as createAxios, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import type { SessionTokenStore } from '../auth/session_token_store';
 import { SENDS_COOKIE_HEADER } from '../platform/http_cookies';
@@ -40,7 +40,7 @@ export class ApiClient {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 12_000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 20_000;
     const sendsCookieHeader = options.sendsCookieHeader ?? SENDS_COOKIE_HEADER;
-    this.http = axios.create({
+    this.http = createAxios({
       baseURL: options.baseUrl.endsWith('/') ? options.baseUrl.slice(0, -1) : options.baseUrl,
       // XHR and fetch give no separate connect phase, so one budget covers connecting and the
       // wait for the answer; it is the longer of the two.
@@ -148,7 +148,7 @@ export class ApiClient {
 
 /** The failure of a request that reached the server or tried to: connection, time-out, status. */
 export function isHttpFailure(error: unknown): error is AxiosError {
-  return error instanceof AxiosError || axios.isAxiosError(error);
+  return error instanceof AxiosError || isAxiosError(error);
 }
 
 /** The status of an error answer, when the server answered. */

@@ -1,0 +1,63 @@
+import { initFirebase } from '../platform/firebase';
+import { lockPortraitUp } from '../platform/orientation';
+import { devicePreferences, KeyValuePreferences, memoryKeyValueBackend, preferencesProvider, type Preferences } from '../platform/preferences';
+import { createTolviStore, overrideValue, type StoreOverride, type TolviStore } from '../util/providers';
+
+export interface MainDeps {
+  lockOrientation: () => Promise<void>;
+  initFirebase: () => Promise<void>;
+  preferences: Preferences;
+  log: (...parts: unknown[]) => void;
+}
+
+export const deviceMainDeps: MainDeps = {
+  lockOrientation: lockPortraitUp,
+  initFirebase,
+  preferences: devicePreferences,
+  log: (...parts) => console.debug(...parts),
+};
+
+/** What must be known before the first frame. */
+export interface StartUpSettings {
+  themeMode: string | null;
+}
+
+async function readSettings(prefs: Preferences, log: MainDeps['log']): Promise<StartUpSettings> {
+  try {
+    return { themeMode: await prefs.getString('theme_mode') };
+  } catch (e) {
+    // A settings store that cannot be read must not keep the app from its first frame.
+    log('[Prefs] settings unreadable at start-up, using defaults: ', e);
+    return { themeMode: null };
+  }
+}
+
+/**
+ * Everything before the first frame, in order, each step awaited: orientation, push, the two
+ * early settings, then the one provider store of the app with its start-up values.
+ */
+export async function main(deps: MainDeps = deviceMainDeps): Promise<{ store: TolviStore; settings: StartUpSettings }> {
+  try {
+    await deps.lockOrientation();
+  } catch (e) {
+    deps.log('[Orientation] lock failed: ', e);
+  }
+  // Date formats use date-fns with its bundled "ko" locale and Intl, so there is no locale data
+  // to load here.
+  try {
+    await deps.initFirebase();
+  } catch (e) {
+    deps.log('[Push] Firebase init skipped: ', e);
+  }
+  let prefs = deps.preferences;
+  const settings = await readSettings(prefs, deps.log);
+  try {
+    await prefs.getKeys();
+  } catch {
+    // The store is broken for this run: keep the settings in memory so nothing else fails on it.
+    prefs = new KeyValuePreferences(memoryKeyValueBackend());
+  }
+  const overrides: StoreOverride[] = [overrideValue(preferencesProvider, prefs)];
+  const store = createTolviStore(...overrides);
+  return { store, settings };
+}

@@ -1,0 +1,30 @@
+import { Provider } from 'jotai';
+import { useEffect, useState } from 'react';
+
+import type { TolviStore } from '../util/providers';
+import { _Splash } from './splash';
+import { main, type MainDeps } from './main';
+import { TolviMobileApp } from './tolvi_mobile_app';
+
+/**
+ * The registered root component. The native side shows it as soon as the bundle runs, so it
+ * draws the splash while the start-up steps finish, then the app inside its one store.
+ */
+export function Root({ deps }: { deps?: MainDeps }) {
+  const [store, setStore] = useState<TolviStore | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void main(deps).then((result) => {
+      if (alive) setStore(result.store);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [deps]);
+  if (!store) return <_Splash />;
+  return (
+    <Provider store={store}>
+      <TolviMobileApp />
+    </Provider>
+  );
+}
