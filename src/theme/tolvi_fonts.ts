@@ -1,0 +1,60 @@
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+import type { TextStyle } from 'react-native';
+
+export const TOLVI_FONT_FAMILY = 'Pretendard';
+
+export type TolviFontWeight = 400 | 500 | 600 | 700 | 800;
+
+/**
+ * Each weight is its own registered face. Android maps a loaded custom font to one style only,
+ * so asking for "Pretendard" with a bold weight would fall back to the system font; the face name
+ * picks the weight instead, and the weight itself stays normal so nothing is synthesised.
+ */
+export const PRETENDARD_FACES: Readonly<Record<TolviFontWeight, string>> = {
+  400: `${TOLVI_FONT_FAMILY}-Regular`,
+  500: `${TOLVI_FONT_FAMILY}-Medium`,
+  600: `${TOLVI_FONT_FAMILY}-SemiBold`,
+  700: `${TOLVI_FONT_FAMILY}-Bold`,
+  800: `${TOLVI_FONT_FAMILY}-ExtraBold`,
+};
+
+export interface TolviFontStyle {
+  fontFamily: string;
+  fontWeight: '400';
+}
+
+/** The font style of Pretendard at a weight. Use it instead of a bare fontWeight. */
+export function tolviFont(weight: TolviFontWeight): TolviFontStyle {
+  return { fontFamily: PRETENDARD_FACES[weight], fontWeight: '400' };
+}
+
+/** The nearest weight we ship for any weight a style may name. */
+export function nearestTolviWeight(weight: TextStyle['fontWeight'] | undefined): TolviFontWeight {
+  const n = weight === 'bold' ? 700 : weight === undefined || weight === 'normal' ? 400 : Number(weight);
+  if (!Number.isFinite(n) || n <= 450) return 400;
+  if (n <= 550) return 500;
+  if (n <= 650) return 600;
+  if (n <= 750) return 700;
+  return 800;
+}
+
+const FONT_FILES = {
+  [PRETENDARD_FACES[400]]: require('pretendard/dist/public/static/Pretendard-Regular.otf'),
+  [PRETENDARD_FACES[500]]: require('pretendard/dist/public/static/Pretendard-Medium.otf'),
+  [PRETENDARD_FACES[600]]: require('pretendard/dist/public/static/Pretendard-SemiBold.otf'),
+  [PRETENDARD_FACES[700]]: require('pretendard/dist/public/static/Pretendard-Bold.otf'),
+  [PRETENDARD_FACES[800]]: require('pretendard/dist/public/static/Pretendard-ExtraBold.otf'),
+};
+
+/**
+ * Loads the Pretendard faces. True once they are loaded, and also once loading has failed: the
+ * app then draws in the platform font rather than waiting on a splash for ever.
+ */
+export function useTolviFonts(): boolean {
+  const [loaded, error] = useFonts(FONT_FILES);
+  useEffect(() => {
+    if (error) console.warn('[Font] Pretendard not loaded, using the platform font: ', error);
+  }, [error]);
+  return loaded || error !== null;
+}
