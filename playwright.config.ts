@@ -46,7 +46,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx tsx devserver/cli.ts --port ${PORT} --static dist`,
+    command: `npx tsx devserver/cli.ts --port ${PORT} --static ${process.env.WEB_DIST ?? 'dist'}`,
     url: `http://127.0.0.1:${PORT}/api/session`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,4 +1,5 @@
 import { KeyValuePreferences, memoryKeyValueBackend, preferencesProvider, type Preferences } from '../platform/preferences';
+import { themeModeProvider } from '../theme/theme_controller';
 import { main, type MainDeps } from './main';
 
 function deps(over: Partial<MainDeps> = {}) {
@@ -25,6 +26,14 @@ describe('main', () => {
     expect(order).toEqual(['orientation', 'firebase']);
     expect(settings.themeMode).toBe('dark');
     expect(store.get(preferencesProvider)).toBe(d.preferences);
+    expect(store.get(themeModeProvider)).toBe('dark');
+  });
+
+  it.each([[undefined], ['light'], ['Dark'], ['']])('starts light for a stored theme_mode of %p', async (stored) => {
+    const initial: Record<string, string> = stored === undefined ? {} : { theme_mode: stored };
+    const { d } = deps({ preferences: new KeyValuePreferences(memoryKeyValueBackend(initial)) });
+    const { store } = await main(d);
+    expect(store.get(themeModeProvider)).toBe('light');
   });
 
   it('goes on without push when Firebase cannot start', async () => {
@@ -55,7 +64,7 @@ describe('main', () => {
     });
     const { d } = deps({ preferences: broken });
     const { store, settings } = await main(d);
-    expect(settings.themeMode).toBeNull();
+    expect(settings.themeMode).toBe('light');
     // The rest of the run keeps its settings in memory instead of failing on every write.
     const prefs = store.get(preferencesProvider);
     await prefs.setString('theme_mode', 'dark');

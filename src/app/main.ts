@@ -1,6 +1,7 @@
 import { initFirebase } from '../platform/firebase';
 import { lockPortraitUp } from '../platform/orientation';
 import { devicePreferences, KeyValuePreferences, memoryKeyValueBackend, preferencesProvider, type Preferences } from '../platform/preferences';
+import { ThemeController, themeControllerOverride, type ThemeMode } from '../theme/theme_controller';
 import { createTolviStore, overrideValue, type StoreOverride, type TolviStore } from '../util/providers';
 
 export interface MainDeps {
@@ -19,16 +20,16 @@ export const deviceMainDeps: MainDeps = {
 
 /** What must be known before the first frame. */
 export interface StartUpSettings {
-  themeMode: string | null;
+  themeMode: ThemeMode;
 }
 
 async function readSettings(prefs: Preferences, log: MainDeps['log']): Promise<StartUpSettings> {
   try {
-    return { themeMode: await prefs.getString('theme_mode') };
+    return { themeMode: ThemeController.parse(await prefs.getString('theme_mode')) };
   } catch (e) {
     // A settings store that cannot be read must not keep the app from its first frame.
     log('[Prefs] settings unreadable at start-up, using defaults: ', e);
-    return { themeMode: null };
+    return { themeMode: 'light' };
   }
 }
 
@@ -57,7 +58,10 @@ export async function main(deps: MainDeps = deviceMainDeps): Promise<{ store: To
     // The store is broken for this run: keep the settings in memory so nothing else fails on it.
     prefs = new KeyValuePreferences(memoryKeyValueBackend());
   }
-  const overrides: StoreOverride[] = [overrideValue(preferencesProvider, prefs)];
+  const overrides: StoreOverride[] = [
+    overrideValue(preferencesProvider, prefs),
+    themeControllerOverride(settings.themeMode),
+  ];
   const store = createTolviStore(...overrides);
   return { store, settings };
 }
