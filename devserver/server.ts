@@ -8,7 +8,10 @@ import { Hono } from 'hono';
 
 import type { DevApp, DevEnv } from './context';
 import { FaultTable, faultMiddleware, type FaultRule } from './faults';
+import { authRoutes } from './routes/auth';
+import { schoolRoutes } from './routes/school';
 import { sessionRoutes } from './routes/session';
+import { studentRoutes } from './routes/student';
 import { DevState } from './state';
 
 export interface DevServerOptions {
@@ -41,7 +44,7 @@ export interface DevServer {
 }
 
 /** Route modules register themselves here; each feature adds its own. */
-const routeModules: ((app: DevApp) => void)[] = [sessionRoutes];
+const routeModules: ((app: DevApp) => void)[] = [sessionRoutes, authRoutes, schoolRoutes, studentRoutes];
 
 export function registerRoutes(module: (app: DevApp) => void): void {
   if (!routeModules.includes(module)) routeModules.push(module);

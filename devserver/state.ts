@@ -1,23 +1,109 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 
-/** One account of the local backend. */
+import {
+  DEMO_SCHOOL_ID,
+  SEED_SCHOOLS,
+  seedExams,
+  seedNotifications,
+  seedTasks,
+  type DevExam,
+  type DevNotification,
+  type DevSchool,
+  type DevTask,
+} from './seed';
+
+export interface DevTimetableSettings {
+  periodTimes: { period: number; startTime: string; endTime: string }[];
+  subjectOverrides: { dayOfWeek: number; period: number; subject: string }[];
+}
+
+/** One account of the local backend with everything the server keeps for it. */
 export interface DevStudent {
   userId: string;
   email: string;
-  password: string;
+  /** A salted scrypt hash; passwords are never kept as they were typed. */
+  passwordHash: string;
   nickname: string;
   onboardDone: boolean;
+  phone: string | null;
+  birthYear: number | null;
+  guardianEmail: string | null;
+  agreeMarketing: boolean;
+  avatarUrl: string | null;
+  schoolId: string | null;
+  grade: number | null;
+  classNum: number | null;
+  studentNum: number | null;
+  allergies: number[];
+  mealAlert: { enabled: boolean; hour: number };
+  timetableSettings: DevTimetableSettings;
+  exams: DevExam[];
+  tasks: DevTask[];
+  notifications: DevNotification[];
+  pushTokens: string[];
+}
+
+export interface PendingRegistration {
+  email: string;
+  passwordHash: string;
+  birthYear: number;
+  guardianEmail: string | null;
+  agreeMarketing: boolean;
+  code: string;
+  expiresAt: number;
+}
+
+export interface PhoneChallengeRecord {
+  text: string;
+  issuedAt: number;
+  expiresIn: number;
+  /** Status checks so far; the text message "arrives" on the second one. */
+  checks: number;
+  received: boolean;
 }
 
 export const DEMO_EMAIL = 'demo@tolvi.kr';
 export const DEMO_PASSWORD = 'tolvi1234';
+export const DEMO_PHONE = '01012345678';
 /** A session that exists from the start, so tests can begin signed in. */
 export const DEMO_TOKEN = 'demo-session-token';
+
+export const REGISTER_CODE_TTL_MS = 10 * 60_000;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return `${salt.toString('base64url')}:${scryptSync(password, salt, 32).toString('base64url')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [salt, hash] = stored.split(':');
+  if (!salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64url');
+  const actual = scryptSync(password, Buffer.from(salt, 'base64url'), expected.length);
+  return timingSafeEqual(actual, expected);
+}
+
+// Hashing is slow on purpose; the demo account's hash is made once per process.
+let demoHash: string | undefined;
+
+/** Where the school notices endpoint fails: `reason` null answers {"error": true} without a reason. */
+export interface SchoolNoticesFault {
+  reason: string | null;
+}
 
 /** The in-memory data of the local backend; each server has its own. */
 export class DevState {
   readonly students = new Map<string, DevStudent>();
   readonly sessions = new Map<string, string>();
+  readonly pendingRegistrations = new Map<string, PendingRegistration>();
+  readonly phoneChallenges = new Map<string, PhoneChallengeRecord>();
+  readonly oauthCodes = new Map<string, string>();
+  readonly schools: readonly DevSchool[] = SEED_SCHOOLS;
+  /** Set to make the school notices answer that the school's site could not be read. */
+  schoolNoticesFault: SchoolNoticesFault | null = null;
+  /** When the seed was laid out; notices and announcements are dated from it. */
+  seededAt = new Date();
+  private nextId = 1;
 
   constructor() {
     this.reset();
@@ -26,15 +112,45 @@ export class DevState {
   reset(): void {
     this.students.clear();
     this.sessions.clear();
+    this.pendingRegistrations.clear();
+    this.phoneChallenges.clear();
+    this.oauthCodes.clear();
+    this.schoolNoticesFault = null;
+    this.nextId = 1;
+    const now = new Date();
+    this.seededAt = now;
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    demoHash ??= hashPassword(DEMO_PASSWORD);
     const demo: DevStudent = {
       userId: 'u-demo',
       email: DEMO_EMAIL,
-      password: DEMO_PASSWORD,
+      passwordHash: demoHash,
       nickname: '톨빈학생',
       onboardDone: true,
+      phone: DEMO_PHONE,
+      birthYear: now.getFullYear() - 17,
+      guardianEmail: null,
+      agreeMarketing: false,
+      avatarUrl: null,
+      schoolId: DEMO_SCHOOL_ID,
+      grade: 2,
+      classNum: 3,
+      studentNum: 15,
+      allergies: [2, 9],
+      mealAlert: { enabled: true, hour: 7 },
+      timetableSettings: { periodTimes: [], subjectOverrides: [] },
+      exams: seedExams(today),
+      tasks: seedTasks(today),
+      notifications: seedNotifications(now),
+      pushTokens: [],
     };
     this.students.set(demo.userId, demo);
     this.sessions.set(DEMO_TOKEN, demo.userId);
+  }
+
+  /** A fresh id with a prefix ("task-7"). */
+  newId(prefix: string): string {
+    return `${prefix}-${Date.now().toString(36)}${(this.nextId++).toString(36)}`;
   }
 
   studentForToken(token: string | undefined): DevStudent | undefined {
@@ -43,9 +159,71 @@ export class DevState {
     return userId ? this.students.get(userId) : undefined;
   }
 
+  studentByEmail(email: string): DevStudent | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const s of this.students.values()) if (s.email.toLowerCase() === wanted) return s;
+    return undefined;
+  }
+
+  studentByPhone(phone: string): DevStudent | undefined {
+    for (const s of this.students.values()) if (s.phone === phone) return s;
+    return undefined;
+  }
+
+  schoolById(id: string | null): DevSchool | undefined {
+    return id === null ? undefined : this.schools.find((s) => s.id === id);
+  }
+
   openSession(userId: string): string {
     const token = randomBytes(24).toString('base64url');
     this.sessions.set(token, userId);
     return token;
+  }
+
+  closeSession(token: string | undefined): void {
+    if (token) this.sessions.delete(token);
+  }
+
+  /** A new account that still has to go through onboarding. */
+  createStudent(init: Pick<DevStudent, 'email' | 'passwordHash' | 'birthYear' | 'guardianEmail' | 'agreeMarketing'>): DevStudent {
+    const student: DevStudent = {
+      ...init,
+      userId: this.newId('u'),
+      nickname: '',
+      onboardDone: false,
+      phone: null,
+      avatarUrl: null,
+      schoolId: null,
+      grade: null,
+      classNum: null,
+      studentNum: null,
+      allergies: [],
+      mealAlert: { enabled: false, hour: 7 },
+      timetableSettings: { periodTimes: [], subjectOverrides: [] },
+      exams: [],
+      tasks: [],
+      notifications: [],
+      pushTokens: [],
+    };
+    this.students.set(student.userId, student);
+    return student;
+  }
+
+  /** A six-digit e-mail code; the preview prints it, since no mail is sent. */
+  static newCode(): string {
+    return String(randomInt(0, 1_000_000)).padStart(6, '0');
+  }
+
+  /** A single-use social sign-in code for an account, as the sign-in pages would hand out. */
+  issueOAuthCode(userId: string): string {
+    const code = randomBytes(18).toString('base64url');
+    this.oauthCodes.set(code, userId);
+    return code;
+  }
+
+  /** Marks the verification text of a phone as received, as the operator's gateway would. */
+  receivePhoneText(phone: string): void {
+    const challenge = this.phoneChallenges.get(phone);
+    if (challenge) challenge.received = true;
   }
 }
