@@ -31,3 +31,15 @@ if (realNetwork) {
     Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
   }
 }
+
+// expo-notifications: two of its native modules have no mock in the Android preset, so the
+// package cannot even be imported. Empty stand-ins let it load; its other modules are auto-mocked
+// and every call resolves to undefined. Tests that need behaviour fake src/platform/local_notifications.
+{
+  const modules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules;
+  if (modules) {
+    for (const name of ['ExpoNotificationChannelManager', 'ExpoNotificationChannelGroupManager']) {
+      modules[name] ??= {};
+    }
+  }
+}
