@@ -1,0 +1,109 @@
+import { CommunityPost, ScrappedPost } from './community';
+import { JsonFormatError } from './json';
+
+const nearNow = (d: Date) => Math.abs(d.getTime() - Date.now()) < 5_000;
+
+describe('CommunityPost.fromJson', () => {
+  it('reads a bare id as an empty post created now', () => {
+    const p = CommunityPost.fromJson({ id: 'p1' });
+    expect([p.title, p.content, p.boardName, p.authorId, p.authorNickname, p.authorAvatarUrl]).toEqual([
+      '',
+      null,
+      '',
+      null,
+      null,
+      null,
+    ]);
+    expect([p.isAnonymous, p.commentCount, p.voteSum, p.liked, p.images, p.hasPoll, p.poll]).toEqual([
+      false,
+      0,
+      0,
+      false,
+      [],
+      false,
+      null,
+    ]);
+    expect(nearNow(p.createdAt)).toBe(true);
+  });
+
+  it.each([
+    [{ body: 'a', content: 'b' }, 'a'],
+    [{ body: null, content: 'b' }, 'b'],
+    [{ content: '' }, ''],
+  ])('takes the text of %p as %p', (json, content) => {
+    expect(CommunityPost.fromJson({ id: 'p1', ...json }).content).toBe(content);
+  });
+
+  it.each([
+    [{ poll: { options: [] } }, true, true],
+    [{ poll: [1] }, true, false],
+    [{ hasPoll: false, poll: {} }, false, true],
+  ])('reads the poll marks of %p', (json, hasPoll, hasPollValue) => {
+    const p = CommunityPost.fromJson({ id: 'p1', ...json });
+    expect([p.hasPoll, p.poll !== null]).toEqual([hasPoll, hasPollValue]);
+  });
+
+  it('truncates counts, keeps text images only and reads a zoned time as that instant', () => {
+    const p = CommunityPost.fromJson({
+      id: 'p1',
+      voteSum: 9.99,
+      commentCount: 3,
+      images: ['a', 3, null, 'b'],
+      createdAt: '2025-03-10T00:30:00Z',
+    });
+    expect([p.voteSum, p.commentCount, p.images]).toEqual([9, 3, ['a', 'b']]);
+    expect(p.createdAt.getHours()).toBe(9);
+  });
+
+  it('takes a time text that does not parse for now', () => {
+    expect(nearNow(CommunityPost.fromJson({ id: 'p1', createdAt: '어제' }).createdAt)).toBe(true);
+  });
+
+  it.each([{}, { id: 7 }, { id: 'p1', images: 'a' }, { id: 'p1', commentCount: '3' }, { id: 'p1', liked: 'true' }])(
+    'refuses %p',
+    (json) => {
+      expect(() => CommunityPost.fromJson(json)).toThrow(JsonFormatError);
+    },
+  );
+
+  it('reads a poll: text choices only, voted once a choice is made', () => {
+    const poll = CommunityPost.fromJson({
+      id: 'p1',
+      poll: { id: 'q', totalVoters: 4.5, myOptionIds: ['o1', 2], options: [{ id: 'o1', text: '네', count: 3 }, 'x'] },
+    }).poll!;
+    expect([poll.totalVoters, poll.myOptionIds, poll.voted, poll.options.map((o) => [o.id, o.text, o.count])]).toEqual([
+      4,
+      ['o1'],
+      true,
+      [['o1', '네', 3]],
+    ]);
+    expect(CommunityPost.fromJson({ id: 'p1', poll: { myOptionIds: [] } }).poll!.voted).toBe(false);
+  });
+});
+
+describe('ScrappedPost', () => {
+  it.each([
+    [{ id: 'a', postId: 'b' }, 'a'],
+    [{ postId: 'b' }, 'b'],
+    [{ id: null, postId: 'b' }, 'b'],
+    [{}, ''],
+  ])('takes the id of %p as %p', (json, id) => {
+    expect(ScrappedPost.fromJson(json).id).toBe(id);
+  });
+
+  it.each([undefined, 'yesterday', '2025-02-30T10:00:00'])('reads the save time %p as the time of reading', (savedAt) => {
+    expect(nearNow(ScrappedPost.fromJson({ id: 'a', savedAt }).savedAt)).toBe(true);
+  });
+
+  it.each([{ id: 1 }, { title: 5 }, { boardName: [] }, { savedAt: 1_700_000_000 }])('refuses %p', (json) => {
+    expect(() => ScrappedPost.fromJson(json)).toThrow(JsonFormatError);
+  });
+
+  it('writes exactly four keys, the time as local text without a zone, and reads them back', () => {
+    const scrap = ScrappedPost.fromJson({ postId: 'p9', title: '급식 후기', boardName: '자유게시판', savedAt: '2025-03-10T00:30:00Z' });
+    const json = scrap.toJson();
+    expect(json).toEqual({ id: 'p9', title: '급식 후기', boardName: '자유게시판', savedAt: '2025-03-10T09:30:00.000' });
+    expect(Object.keys(json)).toEqual(['id', 'title', 'boardName', 'savedAt']);
+    expect(ScrappedPost.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(scrap);
+  });
+});
