@@ -1,0 +1,139 @@
+import { atom, useAtomValue } from 'jotai';
+
+import { ScrappedPost } from '../models/community';
+import { preferencesProvider } from '../platform/preferences';
+import { communityRepositoryProvider } from '../repositories/community_repository';
+import { readStore, type TolviStore } from '../util/providers';
+
+/** The device's list, as a JSON array of scraps in display order. */
+export const SCRAPPED_POSTS_KEY = 'scrapped_posts';
+/** True once this device's own scraps have been merged into the server's list; never reset. */
+export const SCRAPS_SYNCED_KEY = 'scraps_synced_v1';
+
+export type ScrapSync = (postId: string) => Promise<void>;
+
+const EMPTY: readonly ScrappedPost[] = Object.freeze([]);
+
+const scrapListAtom = atom<readonly ScrappedPost[]>(EMPTY);
+
+function decodeStored(text: string): ScrappedPost[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError('Stored scraps are not a JSON array');
+  return value.map((entry) => ScrappedPost.fromJson(entry));
+}
+
+/**
+ * The student's scraps. They live on the device, so the list and each post's bookmark show at
+ * once and offline, and are mirrored on the server so they follow the account. After each sign-in
+ * the server's list is merged in; at sign-out the device forgets it.
+ */
+export class ScrapController {
+  private hydrated = false;
+  /** Raised by every sign-out, so work begun for the previous account cannot write its list back. */
+  private generation = 0;
+  private addCallback: ScrapSync | null = null;
+  private removeCallback: ScrapSync | null = null;
+  /** The read of the stored list started at creation. */
+  readonly loaded: Promise<void>;
+
+  constructor(private readonly store: TolviStore) {
+    // Started after the provider that creates the controller has finished building.
+    const generation = this.generation;
+    this.loaded = Promise.resolve().then(() => this._load(generation));
+  }
+
+  get state(): readonly ScrappedPost[] {
+    return this.store.get(scrapListAtom);
+  }
+
+  attachSync(add: ScrapSync, remove: ScrapSync): void {
+    this.addCallback = add;
+    this.removeCallback = remove;
+  }
+
+  isScrapped(postId: string): boolean {
+    return this.state.some((s) => s.id === postId);
+  }
+
+  /**
+   * Merges the server's list in after a sign-in. Once this device has been merged, the server's
+   * list is the list. The first time, the scraps kept only on this device are sent up and kept.
+   */
+  async hydrate(serverList: readonly ScrappedPost[]): Promise<void> {
+    const generation = this.generation;
+    const prefs = this.store.get(preferencesProvider);
+    if ((await prefs.getBool(SCRAPS_SYNCED_KEY)) === true) {
+      if (generation !== this.generation) return;
+      this.hydrated = true;
+      await this._store([...serverList]);
+      return;
+    }
+    // The device's own scraps must be in the state before they can be told apart.
+    await this.loaded;
+    if (generation !== this.generation) return;
+    const serverIds = new Set(serverList.map((s) => s.id));
+    const deviceOnly = this.state.filter((s) => !serverIds.has(s.id));
+    const add = this.addCallback;
+    if (add) {
+      for (const scrap of deviceOnly) {
+        Promise.resolve()
+          .then(() => add(scrap.id))
+          .catch(() => {});
+      }
+    }
+    await prefs.setBool(SCRAPS_SYNCED_KEY, true);
+    if (generation !== this.generation) return;
+    const merged = [...serverList, ...deviceOnly].sort((a, b) => b.savedAt.getTime() - a.savedAt.getTime());
+    this.hydrated = true;
+    await this._store(merged);
+  }
+
+  /** Forgets the device's list at sign-out; whether this device was merged stays known. */
+  async clearLocal(): Promise<void> {
+    this.generation += 1;
+    this.hydrated = false;
+    this.store.set(scrapListAtom, EMPTY);
+    await this.store.get(preferencesProvider).remove(SCRAPPED_POSTS_KEY);
+  }
+
+  private async _load(generation: number): Promise<void> {
+    try {
+      const text = await this.store.get(preferencesProvider).getString(SCRAPPED_POSTS_KEY);
+      if (text === null || this.hydrated || generation !== this.generation) return;
+      const list = decodeStored(text);
+      // A merge or a sign-out that came first is newer than what was read.
+      if (!this.hydrated && generation === this.generation) this.store.set(scrapListAtom, Object.freeze(list));
+    } catch {
+      // An unreadable list counts as none; the next change overwrites it.
+    }
+  }
+
+  /** The state changes at once, so every watcher sees it before anything is written. */
+  private async _store(list: ScrappedPost[]): Promise<void> {
+    this.store.set(scrapListAtom, Object.freeze([...list]));
+    await this.store
+      .get(preferencesProvider)
+      .setString(SCRAPPED_POSTS_KEY, JSON.stringify(list.map((s) => s.toJson())));
+  }
+}
+
+/** The one scrap controller; creating it starts the read of the stored list. */
+export const scrapControllerProvider = atom((get) => {
+  const controller = new ScrapController(readStore(get));
+  const repository = get(communityRepositoryProvider);
+  controller.attachSync(
+    (id) => repository.addScrap(id),
+    (id) => repository.removeScrap(id),
+  );
+  return controller;
+});
+
+/** The device's scraps in display order; watching it creates the controller. */
+export const scrapsProvider = atom((get) => {
+  get(scrapControllerProvider);
+  return get(scrapListAtom);
+});
+
+export function useScraps(): readonly ScrappedPost[] {
+  return useAtomValue(scrapsProvider);
+}
