@@ -1,4 +1,5 @@
 import { KeyValuePreferences, memoryKeyValueBackend, preferencesProvider, type Preferences } from '../platform/preferences';
+import { allergyListProvider } from '../state/allergy_controller';
 import { themeModeProvider } from '../theme/theme_controller';
 import { main, type MainDeps } from './main';
 
@@ -12,7 +13,7 @@ function deps(over: Partial<MainDeps> = {}) {
     initFirebase: async () => {
       order.push('firebase');
     },
-    preferences: new KeyValuePreferences(memoryKeyValueBackend({ theme_mode: 'dark' })),
+    preferences: new KeyValuePreferences(memoryKeyValueBackend({ theme_mode: 'dark', user_allergies: '["13","5"]' })),
     log,
     ...over,
   };
@@ -27,6 +28,13 @@ describe('main', () => {
     expect(settings.themeMode).toBe('dark');
     expect(store.get(preferencesProvider)).toBe(d.preferences);
     expect(store.get(themeModeProvider)).toBe('dark');
+    expect(store.get(allergyListProvider)).toEqual([5, 13]);
+  });
+
+  it('starts with the allergy codes 2 and 9 when none are stored', async () => {
+    const { d } = deps({ preferences: new KeyValuePreferences(memoryKeyValueBackend()) });
+    const { store } = await main(d);
+    expect(store.get(allergyListProvider)).toEqual([2, 9]);
   });
 
   it.each([[undefined], ['light'], ['Dark'], ['']])('starts light for a stored theme_mode of %p', async (stored) => {
@@ -65,6 +73,7 @@ describe('main', () => {
     const { d } = deps({ preferences: broken });
     const { store, settings } = await main(d);
     expect(settings.themeMode).toBe('light');
+    expect(settings.allergies).toEqual([2, 9]);
     // The rest of the run keeps its settings in memory instead of failing on every write.
     const prefs = store.get(preferencesProvider);
     await prefs.setString('theme_mode', 'dark');

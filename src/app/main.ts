@@ -1,6 +1,7 @@
 import { initFirebase } from '../platform/firebase';
 import { lockPortraitUp } from '../platform/orientation';
 import { devicePreferences, KeyValuePreferences, memoryKeyValueBackend, preferencesProvider, type Preferences } from '../platform/preferences';
+import { AllergyController, allergyControllerOverride, DEFAULT_ALLERGIES } from '../state/allergy_controller';
 import { ThemeController, themeControllerOverride, type ThemeMode } from '../theme/theme_controller';
 import { createTolviStore, overrideValue, type StoreOverride, type TolviStore } from '../util/providers';
 
@@ -21,15 +22,18 @@ export const deviceMainDeps: MainDeps = {
 /** What must be known before the first frame. */
 export interface StartUpSettings {
   themeMode: ThemeMode;
+  allergies: readonly number[];
 }
 
 async function readSettings(prefs: Preferences, log: MainDeps['log']): Promise<StartUpSettings> {
   try {
-    return { themeMode: ThemeController.parse(await prefs.getString('theme_mode')) };
+    const themeMode = ThemeController.parse(await prefs.getString('theme_mode'));
+    const allergies = await AllergyController.load(prefs);
+    return { themeMode, allergies };
   } catch (e) {
     // A settings store that cannot be read must not keep the app from its first frame.
     log('[Prefs] settings unreadable at start-up, using defaults: ', e);
-    return { themeMode: 'light' };
+    return { themeMode: 'light', allergies: DEFAULT_ALLERGIES };
   }
 }
 
@@ -61,6 +65,7 @@ export async function main(deps: MainDeps = deviceMainDeps): Promise<{ store: To
   const overrides: StoreOverride[] = [
     overrideValue(preferencesProvider, prefs),
     themeControllerOverride(settings.themeMode),
+    allergyControllerOverride(settings.allergies),
   ];
   const store = createTolviStore(...overrides);
   return { store, settings };
