@@ -11,6 +11,7 @@ import { FaultTable, faultMiddleware, type FaultRule } from './faults';
 import { authRoutes } from './routes/auth';
 import { communityRoutes } from './routes/community';
 import { schoolRoutes } from './routes/school';
+import { scriptedRoutes } from './routes/scripted';
 import { sessionRoutes } from './routes/session';
 import { studentRoutes } from './routes/student';
 import { DevState } from './state';
@@ -45,7 +46,7 @@ export interface DevServer {
 }
 
 /** Route modules register themselves here; each feature adds its own. */
-const routeModules: ((app: DevApp) => void)[] = [sessionRoutes, authRoutes, schoolRoutes, studentRoutes, communityRoutes];
+const routeModules: ((app: DevApp) => void)[] = [scriptedRoutes, sessionRoutes, authRoutes, schoolRoutes, studentRoutes, communityRoutes];
 
 export function registerRoutes(module: (app: DevApp) => void): void {
   if (!routeModules.includes(module)) routeModules.push(module);

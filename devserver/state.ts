@@ -91,6 +91,24 @@ export interface SchoolNoticesFault {
   reason: string | null;
 }
 
+/**
+ * A canned answer for one route, for tests that must see how the app reads an answer the real
+ * routes never give (a wrong type, an empty token). Taken before any route runs.
+ */
+export interface ScriptedAnswer {
+  /** An HTTP method, or absent for every method. */
+  method?: string;
+  /** The exact path. */
+  path: string;
+  status?: number;
+  /** The JSON body. */
+  body?: unknown;
+  /** A raw text body instead of JSON. */
+  text?: string;
+  /** Answer this many times, then let the route answer again; forever when absent. */
+  times?: number;
+}
+
 /** The in-memory data of the local backend; each server has its own. */
 export class DevState {
   readonly students = new Map<string, DevStudent>();
@@ -104,6 +122,7 @@ export class DevState {
   /** When the seed was laid out; notices and announcements are dated from it. */
   seededAt = new Date();
   private nextId = 1;
+  private scripted: ScriptedAnswer[] = [];
 
   constructor() {
     this.reset();
@@ -116,6 +135,7 @@ export class DevState {
     this.phoneChallenges.clear();
     this.oauthCodes.clear();
     this.schoolNoticesFault = null;
+    this.scripted = [];
     this.nextId = 1;
     const now = new Date();
     this.seededAt = now;
@@ -146,6 +166,23 @@ export class DevState {
     };
     this.students.set(demo.userId, demo);
     this.sessions.set(DEMO_TOKEN, demo.userId);
+  }
+
+  script(answer: ScriptedAnswer): void {
+    this.scripted.push({ ...answer, method: answer.method?.toUpperCase() });
+  }
+
+  clearScripts(): void {
+    this.scripted = [];
+  }
+
+  takeScripted(method: string, path: string): ScriptedAnswer | undefined {
+    const answer = this.scripted.find((a) => (!a.method || a.method === method) && a.path === path);
+    if (answer && answer.times !== undefined) {
+      answer.times -= 1;
+      if (answer.times <= 0) this.scripted = this.scripted.filter((a) => a !== answer);
+    }
+    return answer;
   }
 
   /** A fresh id with a prefix ("task-7"). */

@@ -1,0 +1,88 @@
+/**
+ * Test support for the repositories: the local backend on a free port of 127.0.0.1, and a
+ * provider store wired to it with a memory token store and memory preferences. Only tests import
+ * this file.
+ */
+import { createDevServer, type DevServer } from '../../devserver/server';
+import { DEMO_TOKEN } from '../../devserver/state';
+import type { SessionTokenStore } from '../auth/session_token_store';
+import { AppConfig } from '../config/app_config';
+import { appConfigProvider, tokenStoreProvider, unauthorizedSignalProvider } from '../network/api_providers';
+import { KeyValuePreferences, memoryKeyValueBackend, preferencesProvider } from '../platform/preferences';
+import { createTolviStore, overrideProvider, overrideValue } from '../util/providers';
+
+export class MemoryTokenStore implements SessionTokenStore {
+  constructor(public token: string | null) {}
+  async readToken() {
+    return this.token;
+  }
+  async writeToken(token: string) {
+    this.token = token;
+  }
+  async deleteToken() {
+    this.token = null;
+  }
+}
+
+export interface TestBackend {
+  readonly server: DevServer;
+  /** The most recent API request the backend received. */
+  lastRequest(): DevServer['requests'][number];
+  /** Requests received for one path. */
+  requestsTo(path: string): DevServer['requests'];
+}
+
+/** Starts one backend for the test file; every test begins with the seed and without faults. */
+export function startTestBackend(): TestBackend {
+  let server: DevServer | undefined;
+  beforeAll(async () => {
+    server = await createDevServer({ port: 0 });
+  });
+  afterAll(() => server?.close());
+  afterEach(() => {
+    server?.faults.clear();
+    server?.state.reset();
+    if (server) server.requests.length = 0;
+  });
+  const get = () => {
+    if (!server) throw new Error('The backend has not started');
+    return server;
+  };
+  return {
+    get server() {
+      return get();
+    },
+    lastRequest: () => {
+      const requests = get().requests;
+      return requests[requests.length - 1];
+    },
+    requestsTo: (path) => get().requests.filter((r) => r.path === path),
+  };
+}
+
+/** The address of a port that was open a moment ago and now refuses connections. */
+export async function closedPortUrl(): Promise<string> {
+  const gone = await createDevServer({ port: 0 });
+  await gone.close();
+  return gone.url;
+}
+
+export interface TestStoreOptions {
+  /** The session token at the start; the demo student's by default. */
+  token?: string | null;
+  /** Preferences present at the start (the response cache lives there). */
+  prefs?: Record<string, string>;
+  /** Another backend address (a closed port, say). */
+  baseUrl?: string;
+}
+
+export function testStore(backend: TestBackend, options: TestStoreOptions = {}) {
+  const tokens = new MemoryTokenStore(options.token === undefined ? DEMO_TOKEN : options.token);
+  const prefs = memoryKeyValueBackend(options.prefs);
+  const store = createTolviStore(
+    overrideProvider(appConfigProvider, AppConfig.local(options.baseUrl ?? backend.server.url)),
+    overrideProvider(tokenStoreProvider, tokens),
+    overrideValue(preferencesProvider, new KeyValuePreferences(prefs)),
+  );
+  return { store, tokens, prefs: prefs.map, signal: () => store.get(unauthorizedSignalProvider) };
+}
