@@ -1,0 +1,311 @@
+import { useAtomValue, useStore } from 'jotai';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, AppState, Easing, Pressable, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
+
+import { selectionClick } from '../platform/haptics';
+import { openExternalUrl } from '../platform/url_launcher';
+import { notificationsProvider, unreadNotificationsCountProvider } from '../repositories/student_providers';
+import { notificationRouterProvider, pendingPushRouteProvider, type PushRoute } from '../state/notification_router';
+import { withAlpha } from '../theme/color';
+import { nativeDriver, tolviStandardEasing } from '../theme/motion';
+import { tolviFont } from '../theme/tolvi_fonts';
+import { useTolviTheme } from '../theme/tolvi_theme_provider';
+import { EmptyState } from '../widgets/empty_state';
+import { useSafeInsets } from '../widgets/safe_insets';
+import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
+import { showTolviSnack } from '../widgets/tolvi_snack';
+
+interface _TabSpec {
+  key: string;
+  label: string;
+  icon: TolviIconName;
+}
+
+export const TABS: readonly _TabSpec[] = [
+  { key: 'home', label: '홈', icon: 'home' },
+  { key: 'meal', label: '급식', icon: 'restaurant' },
+  { key: 'notice', label: '공지', icon: 'campaign' },
+  { key: 'community', label: '커뮤니티', icon: 'local-fire-department' },
+  { key: 'me', label: 'MY', icon: 'person' },
+];
+
+const SWITCH_MS = 340;
+const BOUNCE_MS = 360;
+const LABEL_MS = 150;
+
+const _Pending = function Pending({ tab }: { tab: _TabSpec }) {
+  const insets = useSafeInsets();
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top }]}>
+      <EmptyState icon={tab.icon} title={tab.label} subtitle="곧 이곳에서 만날 수 있어요" />
+    </View>
+  );
+}
+
+/** The screen of a tab; built afresh each time its tab is selected. */
+function _screenFor(index: number): ReactElement {
+  const tab = TABS[index] ?? TABS[4];
+  return <_Pending tab={tab} />;
+}
+
+type Badges = Readonly<Partial<Record<string, number>>>;
+
+/**
+ * The root of a signed-in, onboarded student: five tabs with a bottom bar. While it is shown it
+ * takes notification routes, and it refetches the inbox when the app comes back to the front.
+ */
+export function MainShell() {
+  const theme = useTolviTheme();
+  const store = useStore();
+  const router = useAtomValue(notificationRouterProvider);
+  const pendingRoute = useAtomValue(pendingPushRouteProvider);
+  const unreadNotifications = useAtomValue(unreadNotificationsCountProvider);
+  const [selected, setSelected] = useState(0);
+  const selectedRef = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const select = useCallback((index: number) => {
+    if (index === selectedRef.current) return;
+    selectionClick();
+    selectedRef.current = index;
+    setSelected(index);
+  }, []);
+
+  const openExternal = useCallback(async (address: string) => {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return;
+    }
+    const opened = await openExternalUrl(url.toString());
+    if (!opened && mounted.current) showTolviSnack('링크를 열 수 없어요.', { duration: 4000 });
+  }, []);
+
+  const consumeRoute = useCallback(
+    (route: PushRoute) => {
+      if (!mounted.current) return;
+      router.clear();
+      if (route.externalUrl !== null) void openExternal(route.externalUrl);
+      else if (route.tabIndex !== null) select(route.tabIndex);
+    },
+    [openExternal, router, select],
+  );
+
+  // Effects run after the first frame, so a route left waiting before the shell existed is
+  // taken then, and each later route as it arrives.
+  useEffect(() => {
+    if (pendingRoute) consumeRoute(pendingRoute);
+  }, [pendingRoute, consumeRoute]);
+
+  useEffect(() => {
+    let last = AppState.currentState;
+    const sub = AppState.addEventListener('change', (next) => {
+      const resumed = next === 'active' && last !== 'active';
+      last = next;
+      if (resumed) store.set(notificationsProvider);
+    });
+    return () => sub.remove();
+  }, [store]);
+
+  const badges: Badges = { notice: unreadNotifications };
+
+  return (
+    <View testID="main-shell" style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>
+      <_TabSwitcher index={selected} />
+      <_TabBar tabs={TABS} selected={selected} onTap={select} badges={badges} />
+    </View>
+  );
+}
+
+interface _TabLayer {
+  index: number;
+  progress: Animated.Value;
+}
+
+/**
+ * Only the selected tab's screen exists; during a switch the leaving one fades and shrinks out
+ * above the arriving one, and is dropped once its exit ends.
+ */
+const _TabSwitcher = function TabSwitcher({ index }: { index: number }) {
+  const [layers, setLayers] = useState<_TabLayer[]>(() => [{ index, progress: new Animated.Value(1) }]);
+  const top = layers[layers.length - 1];
+  if (top.index !== index) {
+    setLayers([...layers.filter((l) => l.index !== index), { index, progress: new Animated.Value(0) }]);
+  }
+
+  useEffect(() => {
+    const others = layers.filter((l) => l !== top);
+    if (others.length === 0) return;
+    const run = (v: Animated.Value, toValue: number) =>
+      Animated.timing(v, { toValue, duration: SWITCH_MS, easing: tolviStandardEasing, useNativeDriver: nativeDriver });
+    const animation = Animated.parallel([run(top.progress, 1), ...others.map((l) => run(l.progress, 0))]);
+    animation.start(({ finished }) => {
+      if (finished) setLayers((ls) => ls.filter((l) => l === top));
+    });
+    return () => animation.stop();
+  }, [top, layers]);
+
+  return (
+    <View style={styles.fill}>
+      {layers.map((l) => (
+        <Animated.View
+          key={l.index}
+          testID={`tab-screen-${TABS[l.index]?.key ?? 'me'}`}
+          pointerEvents={l === top ? 'auto' : 'none'}
+          style={[
+            StyleSheet.absoluteFill,
+            {
+              opacity: l.progress,
+              transform: [{ scale: l.progress.interpolate({ inputRange: [0, 1], outputRange: [0.98, 1] }) }],
+            },
+          ]}
+        >
+          {_screenFor(l.index)}
+        </Animated.View>
+      ))}
+    </View>
+  );
+}
+
+const _TabBar = function TabBar({
+  tabs,
+  selected,
+  onTap,
+  badges,
+}: {
+  tabs: readonly _TabSpec[];
+  selected: number;
+  onTap: (index: number) => void;
+  badges: Badges;
+}) {
+  const theme = useTolviTheme();
+  const insets = useSafeInsets();
+  return (
+    <View
+      testID="tab-bar"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: theme.colors.surface,
+          borderTopColor: theme.colors.outlineVariant,
+          paddingBottom: 6 + insets.bottom,
+        },
+      ]}
+    >
+      {tabs.map((tab, i) => (
+        <_TabButton key={tab.key} tab={tab} index={i} selected={i === selected} onTap={onTap} badge={badges[tab.key] ?? 0} />
+      ))}
+    </View>
+  );
+}
+
+const BOUNCE_EASING = Easing.bezier(0, 0, 0.58, 1);
+
+const _TabButton = memo(function TabButton({
+  tab,
+  index,
+  selected,
+  onTap,
+  badge,
+}: {
+  tab: _TabSpec;
+  index: number;
+  selected: boolean;
+  onTap: (index: number) => void;
+  badge: number;
+}) {
+  const theme = useTolviTheme();
+  const p = theme.tolvi;
+  const idle = theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
+  // A button created as selected shows no bounce; one that becomes selected plays it from the start.
+  const bounce = useAnimatedValue(1);
+  const tint = useAnimatedValue(selected ? 1 : 0);
+  const wasSelected = useRef(selected);
+
+  useEffect(() => {
+    if (selected && !wasSelected.current) {
+      bounce.setValue(0);
+      Animated.timing(bounce, { toValue: 1, duration: BOUNCE_MS, easing: BOUNCE_EASING, useNativeDriver: nativeDriver }).start();
+    }
+    wasSelected.current = selected;
+    const fade = Animated.timing(tint, { toValue: selected ? 1 : 0, duration: LABEL_MS, useNativeDriver: false });
+    fade.start();
+    return () => fade.stop();
+  }, [selected, bounce, tint]);
+
+  useEffect(() => () => bounce.stopAnimation(), [bounce]);
+
+  const scale = selected ? bounce.interpolate({ inputRange: [0, 0.55, 1], outputRange: [0.8, 1.12, 1] }) : 1;
+  const color = selected ? p.primary : idle;
+
+  return (
+    <Pressable
+      testID={`tab-${tab.key}`}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      onPress={() => onTap(index)}
+      style={styles.button}
+    >
+      <View>
+        <Animated.View
+          style={[styles.pill, { backgroundColor: selected ? p.primarySoft : withAlpha(p.primarySoft, 0), transform: [{ scale }] }]}
+        >
+          <TolviIcon icon={tab.icon} size={22} color={color} />
+        </Animated.View>
+        {badge > 0 ? (
+          <View
+            testID={`tab-badge-${tab.key}`}
+            style={[styles.badge, { backgroundColor: p.danger, borderColor: theme.colors.surface }]}
+          >
+            <Text style={styles.badgeText}>{badge < 100 ? String(badge) : '99+'}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Animated.Text
+        style={[
+          styles.label,
+          tolviFont(selected ? 700 : 500),
+          { color: tint.interpolate({ inputRange: [0, 1], outputRange: [idle, p.primary] }) },
+        ]}
+        numberOfLines={1}
+      >
+        {tab.label}
+      </Animated.Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: 0.5,
+    paddingLeft: 8,
+    paddingTop: 8,
+    paddingRight: 8,
+  },
+  button: { flex: 1, alignItems: 'center', paddingVertical: 5 },
+  pill: { width: 46, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -3,
+    right: 0,
+    minWidth: 15,
+    borderRadius: 999,
+    borderWidth: 1.5,
+    paddingHorizontal: 4.5,
+    paddingVertical: 1.5,
+    alignItems: 'center',
+  },
+  badgeText: { ...tolviFont(800), fontSize: 9, lineHeight: 10.8, color: '#FFFFFF' },
+  label: { marginTop: 3, fontSize: 10.5, letterSpacing: -0.1 },
+});
