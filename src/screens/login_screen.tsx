@@ -482,9 +482,11 @@ const _LoginForm = function LoginForm(props: _LoginFormProps) {
       </View>
 
       {props.message ? (
-        <View style={styles.errorRow} testID="login-error">
+        <View style={styles.errorRow}>
           <TolviIcon icon="error-outline" size={16} color={theme.colors.error} />
-          <Text style={[styles.errorText, { color: theme.colors.error }]}>{props.message}</Text>
+          <Text testID="login-error" style={[styles.errorText, { color: theme.colors.error }]}>
+            {props.message}
+          </Text>
         </View>
       ) : null}
 

@@ -1,0 +1,136 @@
+/** @jest-environment ./jest/node_http_environment.js */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { DevNotification } from '../../devserver/seed';
+import { startTestBackend, testStore } from '../repositories/test_backend';
+import { notificationRouterProvider, PushRoute } from '../state/notification_router';
+import { renderWithTheme } from '../widgets/render_with_theme';
+import { MainShell } from './main_shell';
+
+const backend = startTestBackend();
+const INBOX = '/api/dash/notifications';
+
+function demoStudent() {
+  const student = backend.server.state.studentByEmail('demo@tolvi.kr');
+  if (!student) throw new Error('the seed has no demo student');
+  return student;
+}
+
+function inbox(unread: number, read = 2): DevNotification[] {
+  const at = new Date('2025-03-10T09:00:00+09:00').toISOString();
+  return Array.from({ length: unread + read }, (_, i) => ({
+    id: `n-${i}`,
+    type: 'SYSTEM',
+    title: `알림 ${i}`,
+    body: null,
+    targetUrl: null,
+    read: i >= unread,
+    createdAt: at,
+  }));
+}
+
+/** Lets pending requests and the animations that follow them finish. */
+async function settle(ms = 400) {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+function renderShell(before?: (store: ReturnType<typeof testStore>['store']) => void) {
+  const setup = testStore(backend);
+  before?.(setup.store);
+  renderWithTheme(
+    <Provider store={setup.store}>
+      <MainShell />
+    </Provider>,
+  );
+  return setup;
+}
+
+const selectedTab = () =>
+  ['home', 'meal', 'notice', 'community', 'me'].filter(
+    (key) => screen.getByTestId(`tab-${key}`).props.accessibilityState?.selected,
+  );
+
+const mountedScreens = () =>
+  ['home', 'meal', 'notice', 'community', 'me'].filter((key) => screen.queryByTestId(`tab-screen-${key}`) !== null);
+
+describe('MainShell tabs', () => {
+  it('starts at home and keeps only the selected tab mounted after a switch', async () => {
+    jest.useFakeTimers();
+    try {
+      renderShell();
+      expect(selectedTab()).toEqual(['home']);
+      expect(mountedScreens()).toEqual(['home']);
+      fireEvent.press(screen.getByTestId('tab-meal'));
+      expect(selectedTab()).toEqual(['meal']);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(mountedScreens()).toEqual(['meal']);
+      fireEvent.press(screen.getByTestId('tab-me'));
+      fireEvent.press(screen.getByTestId('tab-community'));
+      act(() => jest.advanceTimersByTime(1000));
+      expect(selectedTab()).toEqual(['community']);
+      expect(mountedScreens()).toEqual(['community']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('takes a route left waiting before it was shown, and each later one, clearing the router', async () => {
+    const { store } = renderShell((s) => s.get(notificationRouterProvider).setRoute(PushRoute.tab(2)));
+    const router = store.get(notificationRouterProvider);
+    expect(selectedTab()).toEqual(['notice']);
+    expect(router.route).toBeNull();
+    act(() => router.setRoute(PushRoute.tab(1)));
+    expect(selectedTab()).toEqual(['meal']);
+    expect(router.route).toBeNull();
+    await settle();
+  });
+});
+
+describe('MainShell badges', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('%i unread notifications show %p on the notices tab', async (unread, text) => {
+    demoStudent().notifications = inbox(unread);
+    renderShell();
+    await settle();
+    expect(backend.requestsTo(INBOX)).toHaveLength(1);
+    const badge = screen.queryByTestId('tab-badge-notice');
+    if (text === null) expect(badge).toBeNull();
+    else expect(badge).toHaveTextContent(text);
+    expect(screen.queryByTestId('tab-badge-me')).toBeNull();
+  });
+});
+
+describe('MainShell app lifecycle', () => {
+  function lifecycleListener(): (state: AppStateStatus) => void {
+    const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+    const last = [...calls].reverse().find(([event]) => event === 'change');
+    if (!last) throw new Error('the shell does not listen to the app state');
+    return last[1];
+  }
+
+  it('refetches the notifications when the app comes back to the front, and only then', async () => {
+    demoStudent().notifications = inbox(3);
+    renderShell();
+    await settle();
+    expect(screen.getByTestId('tab-badge-notice')).toHaveTextContent('3');
+    const change = lifecycleListener();
+
+    demoStudent().notifications = inbox(7);
+    act(() => change('inactive'));
+    act(() => change('background'));
+    await settle();
+    expect(backend.requestsTo(INBOX)).toHaveLength(1);
+
+    act(() => change('active'));
+    await settle();
+    expect(backend.requestsTo(INBOX)).toHaveLength(2);
+    expect(screen.getByTestId('tab-badge-notice')).toHaveTextContent('7');
+  });
+});
