@@ -14,6 +14,8 @@ import { EmptyState } from '../widgets/empty_state';
 import { useSafeInsets } from '../widgets/safe_insets';
 import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
 import { showTolviSnack } from '../widgets/tolvi_snack';
+import { HomeScreen } from './home_screen';
+import { NoticesScreen } from './notices_screen';
 
 interface _TabSpec {
   key: string;
@@ -43,9 +45,15 @@ const _Pending = function Pending({ tab }: { tab: _TabSpec }) {
 }
 
 /** The screen of a tab; built afresh each time its tab is selected. */
-function _screenFor(index: number): ReactElement {
-  const tab = TABS[index] ?? TABS[4];
-  return <_Pending tab={tab} />;
+function _screenFor(index: number, select: (index: number) => void): ReactElement {
+  switch (index) {
+    case 0:
+      return <HomeScreen onSelectTab={select} />;
+    case 2:
+      return <NoticesScreen />;
+    default:
+      return <_Pending tab={TABS[index] ?? TABS[4]} />;
+  }
 }
 
 type Badges = Readonly<Partial<Record<string, number>>>;
@@ -119,7 +127,7 @@ export function MainShell() {
 
   return (
     <View testID="main-shell" style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>
-      <_TabSwitcher index={selected} />
+      <_TabSwitcher index={selected} select={select} />
       <_TabBar tabs={TABS} selected={selected} onTap={select} badges={badges} />
     </View>
   );
@@ -134,7 +142,7 @@ interface _TabLayer {
  * Only the selected tab's screen exists; during a switch the leaving one fades and shrinks out
  * above the arriving one, and is dropped once its exit ends.
  */
-const _TabSwitcher = function TabSwitcher({ index }: { index: number }) {
+const _TabSwitcher = function TabSwitcher({ index, select }: { index: number; select: (index: number) => void }) {
   const [layers, setLayers] = useState<_TabLayer[]>(() => [{ index, progress: new Animated.Value(1) }]);
   const top = layers[layers.length - 1];
   if (top.index !== index) {
@@ -168,7 +176,7 @@ const _TabSwitcher = function TabSwitcher({ index }: { index: number }) {
             },
           ]}
         >
-          {_screenFor(l.index)}
+          {_screenFor(l.index, select)}
         </Animated.View>
       ))}
     </View>
