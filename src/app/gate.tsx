@@ -1,14 +1,24 @@
+import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
+import { authStateProvider } from '../auth/auth_controller';
+import { LoginScreen } from '../screens/login_screen';
+import { MainShell } from '../screens/main_shell';
 import { chooseGateScreen, type GateKey } from './gate_choice';
 import { _Splash } from './splash';
+import { nativeDriver, tolviStandardEasing } from '../theme/motion';
 
 const SWITCH_MS = 340;
-const TOLVI_EASING = Easing.bezier(0.2, 0.8, 0.3, 1.0);
+const TOLVI_EASING = tolviStandardEasing;
 
 function screenFor(key: GateKey): ReactElement {
   switch (key) {
+    case 'login':
+      return <LoginScreen />;
+    case 'shell':
+      return <MainShell />;
+    // Onboarding and the forced-update screen are not in the app yet; the splash holds their place.
     default:
       return <_Splash />;
   }
@@ -35,9 +45,9 @@ function GateSwitcher({ screenKey, render }: { screenKey: GateKey; render: (key:
     const others = layers.filter((l) => l !== incoming);
     if (others.length === 0) return;
     const animation = Animated.parallel([
-      Animated.timing(incoming.opacity, { toValue: 1, duration: SWITCH_MS, easing: TOLVI_EASING, useNativeDriver: true }),
+      Animated.timing(incoming.opacity, { toValue: 1, duration: SWITCH_MS, easing: TOLVI_EASING, useNativeDriver: nativeDriver }),
       ...others.map((l) =>
-        Animated.timing(l.opacity, { toValue: 0, duration: SWITCH_MS, easing: TOLVI_EASING, useNativeDriver: true }),
+        Animated.timing(l.opacity, { toValue: 0, duration: SWITCH_MS, easing: TOLVI_EASING, useNativeDriver: nativeDriver }),
       ),
     ]);
     animation.start(({ finished }) => {
@@ -62,11 +72,14 @@ function GateSwitcher({ screenKey, render }: { screenKey: GateKey; render: (key:
 }
 
 /** Picks the first screen: forced update, splash, sign-in, onboarding or the main shell. */
-export function _Gate() {
-  const key = chooseGateScreen(undefined, undefined);
+function Gate() {
+  const auth = useAtomValue(authStateProvider);
+  const key = chooseGateScreen(undefined, auth);
   return (
 <GateSwitcher screenKey={key} render={screenFor} />
   );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+export const _Gate = Gate;

@@ -1,31 +1,40 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { tolviNavigationRef } from '../navigation/tolvi_navigation';
+import { TolviOverlayHosts } from '../navigation/tolvi_overlay_hosts';
+import { TolviRootNavigator } from '../navigation/tolvi_root_navigator';
+import { TolviThemeProvider, useTolviNavigationTheme } from '../theme/tolvi_theme_provider';
 import { LockGate } from '../widgets/lock_gate';
 import { _Gate } from './gate';
 
-const Stack = createStackNavigator();
+function AppNavigator() {
+  const navigationTheme = useTolviNavigationTheme();
+  return (
+    <NavigationContainer ref={tolviNavigationRef} theme={navigationTheme} documentTitle={{ formatter: () => '톨빈' }}>
+      <TolviRootNavigator gate={_Gate} />
+    </NavigationContainer>
+  );
+}
 
-/** The root view: themes, the app lock above every screen, and the gate as the first route. */
+/**
+ * The root view: the light and dark themes following the chosen mode, the one stack with the gate
+ * as its first route, and the app lock above every screen, sheet, dialog and snack bar.
+ */
 export function TolviMobileApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={MD3LightTheme}>
+        <TolviThemeProvider>
           <LockGate>
-            <NavigationContainer documentTitle={{ formatter: () => '톨빈' }}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Gate" component={_Gate} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <View style={styles.fill}>
+              <AppNavigator />
+              <TolviOverlayHosts />
+            </View>
           </LockGate>
-          <StatusBar style="light" />
-        </PaperProvider>
+        </TolviThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

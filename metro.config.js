@@ -1,0 +1,26 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// react-native-web lags React Native by a few hooks. On the web, the names of "react-native" that
+// it lacks reach our own code through a thin module that adds them (the web Babel preset sends
+// every such name to "react-native-web/dist/index"); libraries keep the plain module.
+const srcDir = path.join(__dirname, 'src') + path.sep;
+const compat = path.join(__dirname, 'src', 'platform', 'react_native_web_compat.js');
+const upstream = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    (moduleName === 'react-native' || moduleName === 'react-native-web' || moduleName === 'react-native-web/dist/index') &&
+    context.originModulePath.startsWith(srcDir) &&
+    context.originModulePath !== compat
+  ) {
+    return { type: 'sourceFile', filePath: compat };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
