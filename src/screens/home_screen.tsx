@@ -382,7 +382,7 @@ function _QuickTile({ theme, tile }: { theme: TolviTheme; tile: QuickTileSpec })
       style={styles.quickTile}
     >
       <IconBadge icon={tile.icon} color={tile.color} size={52} radius={16} iconSize={23} />
-      <Text style={[theme.text.labelSmall, tolviFont(600), styles.quickLabel, { color: theme.colors.onSurface }]}>{tile.label}</Text>
+      <Text style={[theme.text.labelSmall, tolviFont(600), styles.quickLabel]}>{tile.label}</Text>
     </TolviPressable>
   );
 }
