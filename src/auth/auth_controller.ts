@@ -12,7 +12,7 @@ import { allergyControllerProvider } from '../state/allergy_controller';
 import { reminderServiceProvider } from '../state/local_reminder_service';
 import { scrapControllerProvider } from '../state/scrap_controller';
 import { AsyncValue, guardAsync } from '../util/async_value';
-import { readStore, resetAccountBoundProvider, type TolviStore } from '../util/providers';
+import { accountSessionProvider, readStore, resetAccountBoundProvider, type TolviStore } from '../util/providers';
 import { pushServiceProvider } from './push_service';
 
 export { AuthException, UserSession } from '../repositories/auth_repository';
@@ -73,6 +73,7 @@ export class AuthController {
 
   private _set(next: AsyncValue<AuthState>): void {
     this.store.set(authStateAtom, next);
+    if (next.hasValue && !next.isLoading) this.store.set(accountSessionProvider, next.value!.loggedIn);
   }
 
   /** The first session check, once per controller. */
@@ -254,6 +255,8 @@ export class AuthController {
   /** Drops every value held for the account, so an account that signs in next starts afresh. */
   private _endSession(): void {
     this.epoch += 1;
+    // Nothing of the account may be fetched again once its values are dropped.
+    this.store.set(accountSessionProvider, false);
     this._dropAccountValues();
   }
 

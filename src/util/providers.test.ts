@@ -5,6 +5,7 @@ import {
   accountBoundFamily,
   accountBoundFuture,
   accountBoundState,
+  accountSessionProvider,
   asyncValueOf,
   createTolviStore,
   familyProvider,
@@ -128,5 +129,28 @@ describe('account-bound registry', () => {
     expect(store.get(asyncValueOf(profile)).value).toBe('profile2');
     expect(store.get(draft)).toBe('empty');
     expect(store.get(asyncValueOf(examsByDay('d1'))).value).toBe('d1-2');
+  });
+});
+
+describe('account-bound futures while nobody is signed in', () => {
+  it('send nothing while signed out and fetch afresh once an account signs in', async () => {
+    let fetches = 0;
+    const profile = accountBoundFuture(futureProvider(async () => `profile${++fetches}`));
+    const store = createTolviStore(overrideValue(accountSessionProvider, false));
+    store.sub(asyncValueOf(profile), () => {});
+    await flush();
+    expect(fetches).toBe(0);
+    expect(store.get(asyncValueOf(profile))).toMatchObject({ hasValue: false, hasError: true });
+
+    store.set(accountSessionProvider, true);
+    await flush();
+    expect(store.get(asyncValueOf(profile)).value).toBe('profile1');
+
+    // Signing out first, then dropping the values, sends no request for the old account.
+    store.set(accountSessionProvider, false);
+    store.set(resetAccountBoundProvider);
+    await flush();
+    expect(fetches).toBe(1);
+    expect(store.get(asyncValueOf(profile)).value).toBeUndefined();
   });
 });

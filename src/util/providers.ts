@@ -168,8 +168,38 @@ export function accountBound<A extends Atom<unknown>>(provider: A, reset: Reset)
   return provider;
 }
 
-/** A future of the signed-in account: its value is refetched for the next account. */
+/**
+ * Whether an account is signed in. The sign-in state keeps it; stores without one (tests of a
+ * repository, say) count as signed in.
+ */
+export const accountSessionProvider = atom(true);
+
+/** The value of an account-bound future while nobody is signed in. */
+export class NotSignedInError extends Error {
+  constructor() {
+    super('Nobody is signed in');
+    this.name = 'NotSignedInError';
+  }
+}
+
+function notSignedIn(): Promise<never> {
+  const failed = Promise.reject(new NotSignedInError());
+  // Readers handle it; nobody reading it is no fault.
+  failed.catch(() => {});
+  return failed;
+}
+
+/**
+ * A future of the signed-in account. While nobody is signed in it sends no request and fails with
+ * NotSignedInError, so no reader keeps the previous account's value beside a loading flag; it is
+ * fetched afresh for the next account.
+ */
 export function accountBoundFuture<T>(future: FutureProvider<T>): FutureProvider<T> {
+  const read = future.read;
+  future.read = function (this: typeof future, get, options) {
+    if (!get(accountSessionProvider)) return notSignedIn();
+    return read.call(this, get, options);
+  };
   return accountBound(future, (_get, set) => set(future));
 }
 
