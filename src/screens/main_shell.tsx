@@ -15,6 +15,7 @@ import { useSafeInsets } from '../widgets/safe_insets';
 import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
 import { showTolviSnack } from '../widgets/tolvi_snack';
 import { HomeScreen } from './home_screen';
+import { MealScreen } from './meal_screen';
 import { NoticesScreen } from './notices_screen';
 
 interface _TabSpec {
@@ -49,6 +50,8 @@ function _screenFor(index: number, select: (index: number) => void): ReactElemen
   switch (index) {
     case 0:
       return <HomeScreen onSelectTab={select} />;
+    case 1:
+      return <MealScreen />;
     case 2:
       return <NoticesScreen />;
     default:
