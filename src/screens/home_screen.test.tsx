@@ -1,7 +1,8 @@
 /** @jest-environment ./jest/node_http_environment.js */
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { communityOf, type DevPost } from '../../devserver/routes/community';
 import { createDevServer, type DevServer } from '../../devserver/server';
@@ -9,6 +10,8 @@ import { DEMO_TOKEN } from '../../devserver/state';
 import type { SessionTokenStore } from '../auth/session_token_store';
 import { AppConfig } from '../config/app_config';
 import { Exam, Profile } from '../models/school_life';
+import { tolviNavigationRef } from '../navigation/tolvi_navigation';
+import { TolviRootNavigator } from '../navigation/tolvi_root_navigator';
 import { appConfigProvider, tokenStoreProvider } from '../network/api_providers';
 import { KeyValuePreferences, memoryKeyValueBackend, preferencesProvider } from '../platform/preferences';
 import { allergyControllerOverride } from '../state/allergy_controller';
@@ -69,14 +72,17 @@ afterEach(() => {
 
 const demo = () => server.state.studentForToken(DEMO_TOKEN)!;
 
-function renderHome(allergies: readonly number[] = [2, 9]) {
-  const prefs = new KeyValuePreferences(memoryKeyValueBackend());
-  const store = createTolviStore(
+function homeStore(allergies: readonly number[]) {
+  return createTolviStore(
     overrideProvider(appConfigProvider, AppConfig.local(server.url)),
     overrideProvider(tokenStoreProvider, new MemoryTokenStore(DEMO_TOKEN)),
-    overrideValue(preferencesProvider, prefs),
+    overrideValue(preferencesProvider, new KeyValuePreferences(memoryKeyValueBackend())),
     allergyControllerOverride(allergies),
   );
+}
+
+function renderHome(allergies: readonly number[] = [2, 9]) {
+  const store = homeStore(allergies);
   const onSelectTab = jest.fn();
   renderWithTheme(
     <Provider store={store}>
@@ -227,6 +233,32 @@ describe('HomeScreen against the local backend', () => {
       HomeTab.notices,
       HomeTab.community,
     ]);
+  });
+});
+
+describe('HomeScreen in the app stack', () => {
+  function HomeGate() {
+    return <HomeScreen onSelectTab={() => {}} />;
+  }
+  function TimetableStub() {
+    return <Text>시간표 화면</Text>;
+  }
+
+  it('opens the timetable from its shortcut and from the timetable card', async () => {
+    renderWithTheme(
+      <Provider store={homeStore([2, 9])}>
+        <NavigationContainer ref={tolviNavigationRef}>
+          <TolviRootNavigator gate={HomeGate} screens={{ Timetable: { getComponent: () => TimetableStub } }} />
+        </NavigationContainer>
+      </Provider>,
+    );
+    fireEvent.press(await screen.findByTestId('home-quick-timetable'));
+    expect(await screen.findByText('시간표 화면')).toBeOnTheScreen();
+
+    act(() => tolviNavigationRef.goBack());
+    await waitFor(() => expect(screen.queryByText('시간표 화면')).toBeNull());
+    fireEvent.press(screen.getByTestId('home-timetable-card'));
+    expect(await screen.findByText('시간표 화면')).toBeOnTheScreen();
   });
 });
 

@@ -9,6 +9,7 @@ import { hitAllergens, parseAllergenCodes } from '../data/allergens';
 import type { CommunityPost } from '../models/community';
 import type { Meal, MealItem } from '../models/meals';
 import type { Exam, HomeDashboard, Profile, Weather } from '../models/school_life';
+import { pushTolvi } from '../navigation/tolvi_navigation';
 import { communityFeedProvider } from '../repositories/community_repository';
 import { homeDashboardProvider, unreadNotificationsCountProvider } from '../repositories/student_providers';
 import { useAllergies } from '../state/allergy_controller';
@@ -124,6 +125,10 @@ export function _hotPosts(posts: readonly CommunityPost[]): CommunityPost[] {
 // here once they are part of the app; until then their taps do nothing.
 const notYetAvailable = () => {};
 
+function openTimetable() {
+  pushTolvi('Timetable').catch((e: unknown) => console.warn('[Home] the timetable could not be opened:', e));
+}
+
 /**
  * The home tab: the student's day at a glance from one dashboard request, with the meal checked
  * against their allergies, today's lessons, the nearest exam and the community's favourite posts.
@@ -161,7 +166,7 @@ export function HomeScreen({ onSelectTab }: HomeScreenProps) {
   const actions: HomeActions = {
     selectTab: onSelectTab,
     openNotifications: notYetAvailable,
-    openTimetable: notYetAvailable,
+    openTimetable,
     openCalendar: notYetAvailable,
     openTimer: notYetAvailable,
     openTasks: notYetAvailable,
