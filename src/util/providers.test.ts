@@ -108,7 +108,37 @@ describe('keyed providers', () => {
     const unsub = store.sub(asyncValueOf(family(2)), () => {});
     await flush();
     unsub();
+    await flush();
     expect(Array.from(family.getParams())).toEqual([]);
+  });
+
+  it('keeps an entry that one reader lets go of while another takes it up', async () => {
+    let builds = 0;
+    const family = familyProvider((day: string) => futureProvider(async () => `${day}#${++builds}`));
+    const store = createTolviStore();
+    const first = store.sub(family('d'), () => {});
+    first();
+    const second = store.sub(family('d'), () => {});
+    await flush();
+    expect(family('d')).toBe(family('d'));
+    expect(Array.from(family.getParams())).toEqual(['d']);
+    second();
+    await flush();
+    expect(Array.from(family.getParams())).toEqual([]);
+  });
+
+  it('never drops a newer entry when an older one for the same key unmounts', async () => {
+    const family = familyProvider((day: string) => futureProvider(async () => day));
+    const store = createTolviStore();
+    const old = family('d');
+    const unsubOld = store.sub(old, () => {});
+    family.remove('d');
+    const fresh = family('d');
+    const unsubFresh = store.sub(fresh, () => {});
+    unsubOld();
+    await flush();
+    expect(family('d')).toBe(fresh);
+    unsubFresh();
   });
 });
 

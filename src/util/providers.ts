@@ -132,23 +132,37 @@ export function useRefresh(source: FutureProvider<unknown>): () => void {
 /**
  * A keyed provider whose entry is dropped when its last reader goes. `areEqual` compares keys
  * that are objects (dates, say); plain keys compare by value.
+ *
+ * The drop waits a moment: when one view lets go of a key in the same pass in which another takes
+ * it up, the entry stays. Only the entry the family still holds is ever dropped, so a reader of a
+ * newer entry for the same key never loses it.
  */
 export function familyProvider<P, A extends WritableAtom<unknown, [], void>>(
   create: (param: P) => A,
   areEqual?: (a: P, b: P) => boolean,
 ) {
+  const held = new Set<A>();
+  const mounted = new Set<A>();
   const family = atomFamily((param: P) => {
     const entry = create(param);
     const previousOnMount = entry.onMount;
     entry.onMount = (setAtom) => {
+      mounted.add(entry);
       const cleanup = previousOnMount?.(setAtom);
       return () => {
         cleanup?.();
-        family.remove(param);
+        mounted.delete(entry);
+        queueMicrotask(() => {
+          if (!mounted.has(entry) && held.has(entry)) family.remove(param);
+        });
       };
     };
     return entry;
   }, areEqual);
+  family.unstable_listen((event) => {
+    if (event.type === 'CREATE') held.add(event.atom);
+    else held.delete(event.atom);
+  });
   return family;
 }
 
