@@ -148,7 +148,6 @@ interface SegmentListProps<T> {
  * the control; with data the rows follow it, 10 apart.
  */
 function SegmentList<T>({ header, value, rows, onRetry, error, testID }: SegmentListProps<T>) {
-  const insets = useSafeInsets();
   const shown = value.hasValue && !value.hasError ? rows(value.value as T) : null;
   let state: ReactNode = null;
   if (shown === null) {
@@ -172,7 +171,7 @@ function SegmentList<T>({ header, value, rows, onRetry, error, testID }: Segment
         </>
       }
       ItemSeparatorComponent={_Gap}
-      contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+      contentContainerStyle={styles.list}
     />
   );
 }
