@@ -1,5 +1,3 @@
-import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
 import type { TextStyle } from 'react-native';
 
 export const TOLVI_FONT_FAMILY = 'Pretendard';
@@ -37,24 +35,4 @@ export function nearestTolviWeight(weight: TextStyle['fontWeight'] | undefined):
   if (n <= 650) return 600;
   if (n <= 750) return 700;
   return 800;
-}
-
-const FONT_FILES = {
-  [PRETENDARD_FACES[400]]: require('pretendard/dist/public/static/Pretendard-Regular.otf'),
-  [PRETENDARD_FACES[500]]: require('pretendard/dist/public/static/Pretendard-Medium.otf'),
-  [PRETENDARD_FACES[600]]: require('pretendard/dist/public/static/Pretendard-SemiBold.otf'),
-  [PRETENDARD_FACES[700]]: require('pretendard/dist/public/static/Pretendard-Bold.otf'),
-  [PRETENDARD_FACES[800]]: require('pretendard/dist/public/static/Pretendard-ExtraBold.otf'),
-};
-
-/**
- * Loads the Pretendard faces. True once they are loaded, and also once loading has failed: the
- * app then draws in the platform font rather than waiting on a splash for ever.
- */
-export function useTolviFonts(): boolean {
-  const [loaded, error] = useFonts(FONT_FILES);
-  useEffect(() => {
-    if (error) console.warn('[Font] Pretendard not loaded, using the platform font: ', error);
-  }, [error]);
-  return loaded || error !== null;
 }
