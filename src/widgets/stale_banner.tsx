@@ -1,0 +1,28 @@
+import { format } from 'date-fns';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { withAlpha } from '../theme/color';
+import { useTolviTheme } from '../theme/tolvi_theme_provider';
+import { TolviIcon } from './tolvi_icon';
+
+/** "오프라인 · 3/7 09:05 기준 정보예요": when the copy on screen was saved, on the 24-hour clock. */
+export function staleBannerText(savedAt: Date): string {
+  return `오프라인 · ${format(savedAt, 'M/d HH:mm')} 기준 정보예요`;
+}
+
+/** Shown above data that came from the offline cache. */
+export function StaleBanner({ savedAt, testID = 'stale-banner' }: { savedAt: Date; testID?: string }) {
+  const theme = useTolviTheme();
+  const warning = theme.tolvi.warning;
+  return (
+    <View testID={testID} style={[styles.box, { backgroundColor: withAlpha(warning, 0.12) }]}>
+      <TolviIcon icon="info-outline" size={16} color={warning} />
+      <Text style={[theme.text.labelSmall, styles.text, { color: theme.tolvi.textSub }]}>{staleBannerText(savedAt)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12 },
+  text: { flex: 1, marginLeft: 8 },
+});

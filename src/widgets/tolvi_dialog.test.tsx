@@ -1,0 +1,33 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+
+import { renderWithTheme } from './render_with_theme';
+import { showTolviConfirm, TolviDialogHost } from './tolvi_dialog';
+
+function ask(): Promise<boolean> {
+  let result!: Promise<boolean>;
+  act(() => {
+    result = showTolviConfirm({ title: '글을 삭제할까요?', message: '삭제한 글은 되돌릴 수 없어요.', confirmLabel: '삭제', destructive: true });
+  });
+  return result;
+}
+
+describe('showTolviConfirm', () => {
+  it('puts "취소" first and the confirming action second', () => {
+    renderWithTheme(<TolviDialogHost />);
+    void ask();
+    expect(screen.getByText('삭제한 글은 되돌릴 수 없어요.')).toBeOnTheScreen();
+    const order = screen.getAllByText(/^(취소|삭제)$/).map((t) => t.props.children);
+    expect(order).toEqual(['취소', '삭제']);
+  });
+
+  it.each([
+    ['tolvi-dialog-confirm', true],
+    ['tolvi-dialog-cancel', false],
+  ])('%s resolves %p and closes the dialog', async (button, expected) => {
+    renderWithTheme(<TolviDialogHost />);
+    const result = ask();
+    await userEvent.press(screen.getByTestId(button));
+    await expect(result).resolves.toBe(expected);
+    expect(screen.queryByText('글을 삭제할까요?')).toBeNull();
+  });
+});

@@ -1,0 +1,118 @@
+import { forwardRef, useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { useTolviTheme } from '../theme/tolvi_theme_provider';
+
+/** Rewrites the text as it is typed (digits only, a length limit, ...). */
+export type TolviInputFormatter = (text: string) => string;
+
+export interface TolviTextFieldProps {
+  value: string;
+  onChangeText?: (text: string) => void;
+  /** The hint shown while the field is empty. */
+  hint: string;
+  obscure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoComplete?: TextInputProps['autoComplete'];
+  formatters?: readonly TolviInputFormatter[];
+  /** A button at the end inside the field (the show-password toggle). */
+  suffix?: ReactNode;
+  onSubmit?: (text: string) => void;
+  returnKeyType?: ReturnKeyTypeOptions;
+  autoFocus?: boolean;
+  editable?: boolean;
+  maxLength?: number;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const BORDER = 1.5;
+
+/** A single-line filled field; a primary outline shows while it has focus. */
+export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(function TolviTextField(
+  {
+    value,
+    onChangeText,
+    hint,
+    obscure = false,
+    keyboardType,
+    autoComplete,
+    formatters,
+    suffix,
+    onSubmit,
+    returnKeyType,
+    autoFocus,
+    editable,
+    maxLength,
+    autoCapitalize = 'none',
+    style,
+    testID,
+  },
+  ref,
+) {
+  const theme = useTolviTheme();
+  const [focused, setFocused] = useState(false);
+  const change = (raw: string) => {
+    const text = (formatters ?? []).reduce((t, f) => f(t), raw);
+    onChangeText?.(text);
+  };
+  return (
+    <View
+      style={[
+        styles.box,
+        { backgroundColor: theme.tolvi.fill, borderColor: focused ? theme.tolvi.primary : 'transparent' },
+        style,
+      ]}
+    >
+      <TextInput
+        ref={ref}
+        testID={testID}
+        value={value}
+        onChangeText={change}
+        placeholder={hint}
+        placeholderTextColor={theme.colors.onSurfaceVariant}
+        secureTextEntry={obscure}
+        keyboardType={keyboardType}
+        autoComplete={autoComplete}
+        autoCapitalize={autoCapitalize}
+        returnKeyType={returnKeyType}
+        autoFocus={autoFocus}
+        editable={editable}
+        maxLength={maxLength}
+        onSubmitEditing={(e) => onSubmit?.(e.nativeEvent.text)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        selectionColor={theme.tolvi.primary}
+        cursorColor={theme.tolvi.primary}
+        underlineColorAndroid="transparent"
+        style={[styles.input, theme.text.bodyMedium, styles.inputText, { color: theme.colors.onSurface }]}
+      />
+      {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    borderRadius: 14,
+    borderWidth: BORDER,
+    paddingHorizontal: 16 - BORDER,
+  },
+  input: { flex: 1, paddingVertical: 16 - BORDER, paddingHorizontal: 0, margin: 0 },
+  // A fixed line height misplaces the caret of a single-line field on Android.
+  inputText: { fontSize: 16, lineHeight: undefined },
+  suffix: { marginLeft: 8, marginRight: -8 },
+});
