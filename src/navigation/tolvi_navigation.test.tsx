@@ -1,0 +1,105 @@
+import { NavigationContainer } from '@react-navigation/native';
+import type { StackCardInterpolationProps } from '@react-navigation/stack';
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { Animated, Text } from 'react-native';
+
+import { renderWithTheme } from '../widgets/render_with_theme';
+import { TolviButton } from '../widgets/tolvi_button';
+import { pushTolvi, tolviNavigationRef, useTolviPageClose } from './tolvi_navigation';
+import { forTolviPage, tolviPageRouteOptions, tolviPageTransitionSpec } from './tolvi_page_route';
+import { TolviRootNavigator } from './tolvi_root_navigator';
+
+jest.mock('../platform/haptics');
+
+function Gate() {
+  return <Text>게이트</Text>;
+}
+
+function Detail() {
+  const close = useTolviPageClose<string>();
+  return <TolviButton testID="done" label="완료" onPress={() => close('changed')} />;
+}
+
+// The route table is typed for the app's routes; the test opens a route of its own.
+const push = (name: string) => pushTolvi<string>(name as never);
+
+function renderStack() {
+  renderWithTheme(
+    <NavigationContainer ref={tolviNavigationRef}>
+      <TolviRootNavigator gate={Gate} screens={{ Detail: { getComponent: () => Detail } }} />
+    </NavigationContainer>,
+  );
+}
+
+describe('pushTolvi', () => {
+  it('resolves with the value the opened screen closes itself with', async () => {
+    renderStack();
+    expect(screen.getByText('게이트')).toBeOnTheScreen();
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = push('Detail');
+    });
+    await userEvent.press(await screen.findByTestId('done'));
+    await expect(result).resolves.toBe('changed');
+  });
+
+  it('resolves with nothing after the back action', async () => {
+    renderStack();
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = push('Detail');
+    });
+    await screen.findByTestId('done');
+    act(() => tolviNavigationRef.goBack());
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('refuses a route the table does not have', async () => {
+    renderStack();
+    await expect(push('Nowhere')).rejects.toThrow('No route named Nowhere');
+  });
+});
+
+describe('TolviPageRoute transition', () => {
+  const W = 400;
+  function styleAt(current: number, next?: number) {
+    const props = {
+      current: { progress: new Animated.Value(current) },
+      next: next === undefined ? undefined : { progress: new Animated.Value(next) },
+      layouts: { screen: { width: W, height: 800 } },
+    } as unknown as StackCardInterpolationProps;
+    const s = forTolviPage(props) as unknown as {
+      cardStyle: { transform: { translateX: Animated.AnimatedInterpolation<number> | number }[] };
+      overlayStyle: { opacity: Animated.AnimatedInterpolation<number> };
+      shadowStyle: { opacity: Animated.AnimatedInterpolation<number> };
+    };
+    const value = (v: Animated.AnimatedInterpolation<number> | number) =>
+      typeof v === 'number' ? v : (v as unknown as { __getValue(): number }).__getValue();
+    return {
+      enter: value(s.cardStyle.transform[0].translateX),
+      covered: value(s.cardStyle.transform[1].translateX),
+      dim: value(s.overlayStyle.opacity),
+      shadow: value(s.shadowStyle.opacity),
+    };
+  }
+
+  it('slides in from one page width, with the edge shadow only while moving', () => {
+    expect(styleAt(0)).toMatchObject({ enter: W, shadow: 1, dim: 0 });
+    expect(styleAt(0.5)).toMatchObject({ enter: W / 2, shadow: 1, dim: 0.04 });
+    expect(styleAt(1)).toMatchObject({ enter: 0, shadow: 0, dim: 0.08 });
+  });
+
+  it('shifts a covered page 26 % to the left', () => {
+    expect(styleAt(1, 1).covered).toBeCloseTo(-0.26 * W);
+    expect(styleAt(1, 0).covered).toBe(0);
+  });
+
+  it('takes 420 ms each way, closing along the opening path backwards, with no swipe back', () => {
+    const open = tolviPageTransitionSpec.open.config as { duration: number; easing: (t: number) => number };
+    const close = tolviPageTransitionSpec.close.config as { duration: number; easing: (t: number) => number };
+    expect([open.duration, close.duration]).toEqual([420, 420]);
+    // Closing drives the offset forwards, so its shown progress is 1 - easing(t).
+    for (const t of [0.1, 0.3, 0.7]) expect(1 - close.easing(t)).toBeCloseTo(open.easing(1 - t));
+    expect(tolviPageRouteOptions.gestureEnabled).toBe(false);
+  });
+});

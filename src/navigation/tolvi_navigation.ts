@@ -1,0 +1,119 @@
+import {
+  createNavigationContainerRef,
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationState,
+} from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import type { TolviPushedRouteName, TolviRouteParams } from './tolvi_routes';
+
+/** Give this to the app's NavigationContainer: pushTolvi pushes through it. */
+export const tolviNavigationRef = createNavigationContainerRef<TolviRouteParams>();
+
+interface Waiting {
+  resolve: (value: unknown) => void;
+  result?: { value: unknown };
+}
+
+/** Pushed pages whose opener waits for a result, by route key. */
+const waiting = new Map<string, Waiting>();
+/** Pushes whose route key is not known yet (the state had not changed when push returned). */
+const unmatched: { name: string; before: Set<string>; entry: Waiting }[] = [];
+
+function routeKeys(state: NavigationState | undefined): Set<string> {
+  return new Set((state?.routes ?? []).map((r) => r.key));
+}
+
+function newRouteKey(state: NavigationState | undefined, name: string, before: Set<string>): string | undefined {
+  const routes = state?.routes ?? [];
+  for (let i = routes.length - 1; i >= 0; i--) {
+    if (routes[i].name === name && !before.has(routes[i].key)) return routes[i].key;
+  }
+  return undefined;
+}
+
+/**
+ * Matches new pushes to their routes and settles every waiting push whose page has left the
+ * stack: with the value it closed with, or with nothing after the back action.
+ */
+function onStateChange() {
+  const state = tolviNavigationRef.isReady() ? tolviNavigationRef.getRootState() : undefined;
+  for (let i = unmatched.length - 1; i >= 0; i--) {
+    const u = unmatched[i];
+    const key = newRouteKey(state, u.name, u.before);
+    if (key) {
+      waiting.set(key, u.entry);
+      unmatched.splice(i, 1);
+    }
+  }
+  const present = routeKeys(state);
+  for (const [key, entry] of waiting) {
+    if (!present.has(key)) {
+      waiting.delete(key);
+      entry.resolve(entry.result?.value);
+    }
+  }
+}
+
+/**
+ * Follows the stack for as long as the root navigator is mounted; when it goes, every opener
+ * still waiting hears that its page is gone.
+ */
+export function followTolviPageResults(): () => void {
+  const unsubscribe = tolviNavigationRef.addListener('state', onStateChange);
+  return () => {
+    unsubscribe();
+    for (const u of unmatched.splice(0)) u.entry.resolve(undefined);
+    for (const [key, entry] of waiting) {
+      waiting.delete(key);
+      entry.resolve(undefined);
+    }
+  };
+}
+
+type ParamsArg<K extends TolviPushedRouteName> =
+  undefined extends TolviRouteParams[K] ? [params?: TolviRouteParams[K]] : [params: TolviRouteParams[K]];
+
+/**
+ * Opens a screen above the current one with its route's transition (the app's page route unless
+ * the route table says otherwise). Resolves with the value the screen closes itself with
+ * (`useTolviPageClose`), or with undefined when it is closed by the back action.
+ */
+export function pushTolvi<R = unknown, K extends TolviPushedRouteName = TolviPushedRouteName>(
+  name: K,
+  ...[params]: ParamsArg<K>
+): Promise<R | undefined> {
+  if (!tolviNavigationRef.isReady()) {
+    return Promise.reject(new Error('The navigator is not mounted yet'));
+  }
+  const state = tolviNavigationRef.getRootState() as NavigationState | undefined;
+  if (!state?.routeNames.includes(name)) {
+    return Promise.reject(new Error(`No route named ${name} in the route table`));
+  }
+  const before = routeKeys(state);
+  return new Promise<R | undefined>((resolve) => {
+    const entry: Waiting = { resolve: resolve as (v: unknown) => void };
+    unmatched.push({ name, before, entry });
+    tolviNavigationRef.dispatch(StackActions.push(name, params as object | undefined));
+    onStateChange();
+  });
+}
+
+/**
+ * For a pushed screen: closes it and hands `result` to the pushTolvi that opened it. Without a
+ * result the opener gets undefined, as after the back action.
+ */
+export function useTolviPageClose<R = unknown>(): (result?: R) => void {
+  const route = useRoute();
+  const navigation = useNavigation();
+  return useCallback(
+    (result?: R) => {
+      const entry = waiting.get(route.key);
+      if (entry && result !== undefined) entry.result = { value: result };
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    [navigation, route.key],
+  );
+}

@@ -1,0 +1,39 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect, useMemo, type ComponentType } from 'react';
+
+import { useTolviTheme } from '../theme/tolvi_theme_provider';
+import { followTolviPageResults } from './tolvi_navigation';
+import { routeOptionsFor, tolviPageRouteOptions } from './tolvi_page_route';
+import { tolviScreens, type TolviRouteParams, type TolviScreenEntry } from './tolvi_routes';
+
+const Stack = createStackNavigator<TolviRouteParams>();
+
+export interface TolviRootNavigatorProps {
+  /** The gate: the first route, which swaps the sign-in screen, onboarding and the main shell in place. */
+  gate: ComponentType<object>;
+  /** The pushed screens; tests give their own. */
+  screens?: Readonly<Record<string, TolviScreenEntry>>;
+}
+
+/**
+ * The app's one stack. Render it inside the NavigationContainer that holds tolviNavigationRef;
+ * pages sit on the scaffold background of the current theme.
+ */
+export function TolviRootNavigator({ gate, screens = tolviScreens }: TolviRootNavigatorProps) {
+  const theme = useTolviTheme();
+  useEffect(() => followTolviPageResults(), []);
+  const cardStyle = useMemo(() => ({ backgroundColor: theme.scaffoldBackground }), [theme.scaffoldBackground]);
+  return (
+    <Stack.Navigator initialRouteName="Gate" screenOptions={{ ...tolviPageRouteOptions, cardStyle }}>
+      <Stack.Screen name="Gate" component={gate} />
+      {Object.entries(screens).map(([name, entry]) => (
+        <Stack.Screen
+          key={name}
+          name={name as keyof TolviRouteParams}
+          getComponent={entry.getComponent as () => ComponentType<object>}
+          options={{ ...routeOptionsFor(entry.transition), cardStyle }}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

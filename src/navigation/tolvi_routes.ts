@@ -1,0 +1,49 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+
+/**
+ * Every route of the root stack and its params, declared once. The gate is the first route and
+ * swaps sign-in, onboarding and the main shell in place; every other screen is pushed above it.
+ */
+export type TolviRouteParams = {
+  Gate: undefined;
+  /** The class timetable, from the home screen's shortcut and timetable card. */
+  Timetable: undefined;
+};
+
+export type TolviRouteName = keyof TolviRouteParams;
+
+/** The routes opened with pushTolvi. */
+export type TolviPushedRouteName = Exclude<TolviRouteName, 'Gate'>;
+
+export type TolviScreenProps<K extends TolviRouteName> = StackScreenProps<TolviRouteParams, K>;
+
+/**
+ * 'page' is the app's own page route; 'plain' the toolkit's horizontal slide, which the sign-in
+ * screens use for their sub-screens.
+ */
+export type TolviTransition = 'page' | 'plain';
+
+// Distributes over the route names, so an entry of any one route is also an entry of "any route".
+export type TolviScreenEntry<K extends TolviRouteName = TolviRouteName> = K extends TolviRouteName
+  ? {
+      /** Loaded when the screen is first opened, so start-up pays only for the gate. */
+      getComponent: () => ComponentType<TolviScreenProps<K>> | ComponentType<object>;
+      transition?: TolviTransition;
+    }
+  : never;
+
+export type TolviScreenTable = { [K in TolviPushedRouteName]: TolviScreenEntry<K> };
+
+/** The pushed screens. Add a route here and its params to TolviRouteParams above. */
+export const tolviScreens: TolviScreenTable = {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Timetable: { getComponent: () => require('../screens/timetable_screen').TimetableScreen },
+};
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends TolviRouteParams {}
+  }
+}
