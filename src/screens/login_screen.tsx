@@ -23,7 +23,6 @@ import { appConfigProvider } from '../network/api_providers';
 import { openExternalUrl } from '../platform/url_launcher';
 import { withAlpha } from '../theme/color';
 import { diagonalGradient } from '../theme/gradient';
-import { nativeDriver } from '../theme/motion';
 import { tolviFont } from '../theme/tolvi_fonts';
 import type { TolviPalette } from '../theme/tolvi_palette';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
@@ -31,6 +30,7 @@ import { useSafeInsets } from '../widgets/safe_insets';
 import { TolviButton } from '../widgets/tolvi_button';
 import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
 import { TolviPressable } from '../widgets/tolvi_pressable';
+import { TolviSwitcher } from '../widgets/tolvi_switcher';
 import { TolviTextField } from '../widgets/tolvi_text_field';
 
 type _Step = 'intro' | 'login';
@@ -188,48 +188,7 @@ export function LoginScreen() {
         { backgroundColor: theme.scaffoldBackground, paddingTop: insets.top, paddingBottom: insets.bottom },
       ]}
     >
-      <_StepFade stepKey={step} render={render} />
-    </View>
-  );
-}
-
-interface _Layer {
-  key: _Step;
-  opacity: Animated.Value;
-}
-
-/** Cross-fades the two steps; the step that leaves stays beneath until it has faded out. */
-const _StepFade = function StepFade({ stepKey, render }: { stepKey: _Step; render: (key: _Step, active: boolean) => ReactElement }) {
-  const [layers, setLayers] = useState<_Layer[]>(() => [{ key: stepKey, opacity: new Animated.Value(1) }]);
-  const top = layers[layers.length - 1];
-  if (top.key !== stepKey) {
-    setLayers([...layers.filter((l) => l.key !== stepKey), { key: stepKey, opacity: new Animated.Value(0) }]);
-  }
-
-  useEffect(() => {
-    const others = layers.filter((l) => l !== top);
-    if (others.length === 0) return;
-    const fade = Animated.parallel([
-      Animated.timing(top.opacity, { toValue: 1, duration: STEP_FADE_MS, useNativeDriver: nativeDriver }),
-      ...others.map((l) => Animated.timing(l.opacity, { toValue: 0, duration: STEP_FADE_MS, useNativeDriver: nativeDriver })),
-    ]);
-    fade.start(({ finished }) => {
-      if (finished) setLayers((ls) => ls.filter((l) => l === top));
-    });
-    return () => fade.stop();
-  }, [top, layers]);
-
-  return (
-    <View style={styles.fill}>
-      {layers.map((l) => (
-        <Animated.View
-          key={l.key}
-          style={[StyleSheet.absoluteFill, { opacity: l.opacity }]}
-          pointerEvents={l === top ? 'auto' : 'none'}
-        >
-          {render(l.key, l === top && l.key === stepKey)}
-        </Animated.View>
-      ))}
+      <TolviSwitcher activeKey={step} durationMs={STEP_FADE_MS} render={render} />
     </View>
   );
 }

@@ -13,6 +13,7 @@ import { useTolviTheme } from '../theme/tolvi_theme_provider';
 import { EmptyState } from '../widgets/empty_state';
 import { useSafeInsets } from '../widgets/safe_insets';
 import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
+import { TolviSwitcher } from '../widgets/tolvi_switcher';
 import { showTolviSnack } from '../widgets/tolvi_snack';
 import { HomeScreen } from './home_screen';
 import { MealScreen } from './meal_screen';
@@ -136,55 +137,25 @@ export function MainShell() {
   );
 }
 
-interface _TabLayer {
-  index: number;
-  progress: Animated.Value;
-}
-
 /**
  * Only the selected tab's screen exists; during a switch the leaving one fades and shrinks out
  * above the arriving one, and is dropped once its exit ends.
  */
 const _TabSwitcher = function TabSwitcher({ index, select }: { index: number; select: (index: number) => void }) {
-  const [layers, setLayers] = useState<_TabLayer[]>(() => [{ index, progress: new Animated.Value(1) }]);
-  const top = layers[layers.length - 1];
-  if (top.index !== index) {
-    setLayers([...layers.filter((l) => l.index !== index), { index, progress: new Animated.Value(0) }]);
-  }
-
-  useEffect(() => {
-    const others = layers.filter((l) => l !== top);
-    if (others.length === 0) return;
-    const run = (v: Animated.Value, toValue: number) =>
-      Animated.timing(v, { toValue, duration: SWITCH_MS, easing: tolviStandardEasing, useNativeDriver: nativeDriver });
-    const animation = Animated.parallel([run(top.progress, 1), ...others.map((l) => run(l.progress, 0))]);
-    animation.start(({ finished }) => {
-      if (finished) setLayers((ls) => ls.filter((l) => l === top));
-    });
-    return () => animation.stop();
-  }, [top, layers]);
-
   return (
-    <View style={styles.fill}>
-      {layers.map((l) => (
-        <Animated.View
-          key={l.index}
-          testID={`tab-screen-${TABS[l.index]?.key ?? 'me'}`}
-          pointerEvents={l === top ? 'auto' : 'none'}
-          style={[
-            StyleSheet.absoluteFill,
-            {
-              opacity: l.progress,
-              transform: [{ scale: l.progress.interpolate({ inputRange: [0, 1], outputRange: [0.98, 1] }) }],
-            },
-          ]}
-        >
-          {_screenFor(l.index, select)}
-        </Animated.View>
-      ))}
-    </View>
+    <TolviSwitcher
+      activeKey={index}
+      durationMs={SWITCH_MS}
+      easing={tolviStandardEasing}
+      render={(i) => _screenFor(i, select)}
+      layerTestID={(i) => `tab-screen-${TABS[i]?.key ?? 'me'}`}
+      layerStyle={(progress) => ({
+        opacity: progress,
+        transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.98, 1] }) }],
+      })}
+    />
   );
-}
+};
 
 const _TabBar = function TabBar({
   tabs,

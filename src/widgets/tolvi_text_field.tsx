@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     borderWidth: BORDER,
     paddingHorizontal: 16 - BORDER,
   },
-  input: { flex: 1, paddingVertical: 16 - BORDER, paddingHorizontal: 0, margin: 0 },
+  input: { flex: 1, minWidth: 0, paddingVertical: 16 - BORDER, paddingHorizontal: 0, margin: 0 },
   // A fixed line height misplaces the caret of a single-line field on Android.
   inputText: { fontSize: 16, lineHeight: undefined },
   suffix: { marginLeft: 8, marginRight: -8 },
