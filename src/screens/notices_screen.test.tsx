@@ -192,7 +192,8 @@ describe('the school notices segment', () => {
     await openSegment(2);
     const box = await screen.findByTestId('school-notices-error');
     expect(within(box).getByText('학교 공지를 불러오지 못했어요')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('school-notices-retry'));
+    // A real press hands its event to the handler.
+    fireEvent.press(screen.getByTestId('school-notices-retry'), { nativeEvent: {} });
     expect(await screen.findByTestId('school-notice-card-sn-1')).toBeTruthy();
   });
 

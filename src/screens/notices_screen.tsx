@@ -23,7 +23,7 @@ import type { TolviPalette } from '../theme/tolvi_palette';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
 import type { AsyncValue } from '../util/async_value';
 import { parseDateOnly, parseIsoDateTime } from '../util/iso_date';
-import { useAsyncValue, useRefresh } from '../util/providers';
+import { useAsyncValue, useRefresh, type FutureProvider } from '../util/providers';
 import { AppHeader, HeaderIconButton } from '../widgets/app_header';
 import { AsyncValueView } from '../widgets/async_value_view';
 import { EmptyState } from '../widgets/empty_state';
@@ -176,6 +176,15 @@ function SegmentList<T>({ header, value, rows, onRetry, error, testID }: Segment
   );
 }
 
+/**
+ * A retry for a button. Buttons hand their press event to the handler, and a refresh given any
+ * argument does nothing, so the event must not reach it.
+ */
+function useRetry(provider: FutureProvider<unknown>): () => void {
+  const refresh = useRefresh(provider);
+  return useCallback(() => refresh(), [refresh]);
+}
+
 function _Gap() {
   return <View style={styles.gap} />;
 }
@@ -227,7 +236,7 @@ export function typeMeta(type: string, palette: TolviPalette): TypeMeta {
 
 const _NoticesTab = memo(function NoticesTab({ header }: { header: ReactElement }) {
   const value = useAsyncValue(notificationsProvider);
-  const retry = useRefresh(notificationsProvider);
+  const retry = useRetry(notificationsProvider);
   return (
     <SegmentList
       testID="notices-list"
@@ -302,7 +311,7 @@ const _NoticeSheet = memo(function NoticeSheet({ item, onClose }: { item: Notifi
 
 const _AnnouncementsTab = memo(function AnnouncementsTab({ header }: { header: ReactElement }) {
   const value = useAsyncValue(announcementsProvider);
-  const retry = useRefresh(announcementsProvider);
+  const retry = useRetry(announcementsProvider);
   return (
     <SegmentList
       testID="announcements-list"
@@ -422,7 +431,7 @@ async function openSchoolNotice(notice: SchoolNotice): Promise<void> {
 
 const _SchoolNoticesTab = memo(function SchoolNoticesTab({ header }: { header: ReactElement }) {
   const value = useAsyncValue(schoolNoticesProvider);
-  const retry = useRefresh(schoolNoticesProvider);
+  const retry = useRetry(schoolNoticesProvider);
   return (
     <SegmentList
       testID="school-notices-list"
@@ -510,7 +519,7 @@ export function examDateLabel(examDate: string): string {
 
 const _ScheduleTab = memo(function ScheduleTab({ header }: { header: ReactElement }) {
   const value = useAsyncValue(examsProvider);
-  const retry = useRefresh(examsProvider);
+  const retry = useRetry(examsProvider);
   return (
     <SegmentList
       testID="schedule-list"

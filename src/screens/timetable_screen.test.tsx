@@ -145,6 +145,16 @@ describe('the live status banner', () => {
     expect(screen.queryByTestId('timetable-status')).toBeNull();
   });
 
+  it('shows the error box for a day that cannot be fetched, and its retry fetches it again', async () => {
+    atClock('2025-03-10T09:10:00+09:00');
+    server.fail({ method: 'GET', path: '/api/dash/timetable', status: 500, times: 1 });
+    await showLoaded().catch(() => {});
+    await seen(() => screen.getByTestId('timetable-lessons-error'));
+    fireEvent.press(screen.getByTestId('async-retry'), { nativeEvent: {} });
+    await seen(() => screen.getByTestId('period-row-1'));
+    expect(banner()).toEqual(['1교시 · 문학', '30분 후 수업이 끝나요']);
+  });
+
   it('opens on the coming Monday at the weekend, with this week’s buttons and none selected', async () => {
     atClock('2025-03-15T10:00:00+09:00');
     await showLoaded(new Date(2025, 2, 17));
