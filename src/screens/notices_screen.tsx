@@ -301,7 +301,7 @@ const _NoticeSheet = memo(function NoticeSheet({ item, onClose }: { item: Notifi
       </Text>
       <_Divider />
       <Text style={[theme.text.bodyMedium, styles.sheetBody]}>{body !== '' ? body : '내용이 없어요'}</Text>
-      <TolviButton testID="notice-sheet-close" label="확인했어요" onPress={onClose} style={styles.sheetButton} />
+      <TolviButton testID="notice-sheet-close" label="확인했어요" onPress={onClose} containerStyle={styles.sheetButton} />
     </View>
   );
 });
@@ -375,7 +375,7 @@ const _AnnouncementSheet = memo(function AnnouncementSheet({ item, onClose }: { 
       ) : null}
       <_Divider />
       <Text style={[theme.text.bodyMedium, styles.sheetBody]}>{item.content !== '' ? item.content : '내용이 없어요'}</Text>
-      <TolviButton testID="announcement-sheet-close" label="확인했어요" onPress={onClose} style={styles.sheetButton} />
+      <TolviButton testID="announcement-sheet-close" label="확인했어요" onPress={onClose} containerStyle={styles.sheetButton} />
     </View>
   );
 });
@@ -621,7 +621,7 @@ const styles = StyleSheet.create({
   sheetTitle: { marginTop: 12 },
   sheetDate: { marginTop: 6 },
   sheetBody: { lineHeight: 26, alignSelf: 'stretch' },
-  sheetButton: { marginTop: 24 },
+  sheetButton: { marginTop: 24, alignSelf: 'stretch' },
   divider: { height: 1, alignSelf: 'stretch', marginVertical: 16 },
   errorBox: {
     marginVertical: 8,

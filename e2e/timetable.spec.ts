@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+
+import { expect, screenshot, test } from './fixtures';
+
+/** Monday 10 March 2025 in Seoul: 문학 from 08:50 to 09:40, then 수학Ⅰ from 09:50. */
+const at = (clock: string) => new Date(`2025-03-10T${clock}:00+09:00`);
+
+async function signInAt(page: Page, time: Date) {
+  await page.clock.install({ time });
+  const login = await page.request.post('/api/dash/mobile/login', { data: { email: 'demo@tolvi.kr', password: 'tolvi1234' } });
+  expect(login.ok()).toBe(true);
+  // The browser build keeps the session in the backend's HttpOnly cookie and remembers only that
+  // one was written; a sign-in made outside the page leaves that mark as the page would have.
+  await page.addInitScript(() => localStorage.setItem('secure_entry_present:tolvi_session', '1'));
+}
+
+async function openTimetable(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('home-quick-timetable').click();
+  await expect(page.getByTestId('timetable-screen')).toBeVisible();
+  await expect(page.getByTestId('period-row-1')).toBeVisible();
+}
+
+/** Lets the entrances (a few hundred ms of delay and 500 ms of motion) finish before a picture. */
+const settle = (page: Page) => page.waitForTimeout(900);
+
+const banner = (page: Page) => page.getByTestId('timetable-status');
+
+test('the status banner follows the clock: before school, in class and in a break', async ({ page, pageErrors }) => {
+  await signInAt(page, at('08:30'));
+  await openTimetable(page);
+  await expect(banner(page)).toContainText('곧 1교시 문학');
+  await expect(banner(page)).toContainText('20분 뒤 첫 수업이 시작돼요');
+  await settle(page);
+  await screenshot(page, 'timetable-before-school-light');
+
+  // The screen looks at the clock every 30 seconds.
+  await page.clock.fastForward('40:00');
+  await expect(banner(page)).toContainText('1교시 · 문학');
+  await expect(banner(page)).toContainText('30분 후 수업이 끝나요');
+  await expect(page.getByTestId('period-row-1')).toContainText('지금');
+  await screenshot(page, 'timetable-in-class-light');
+
+  await page.clock.fastForward('35:00');
+  await expect(banner(page)).toContainText('쉬는 시간');
+  await expect(banner(page)).toContainText('다음은 2교시 수학Ⅰ · 5분 뒤');
+  await expect(page.getByTestId('period-row-now')).toHaveCount(0);
+
+  await page.evaluate(() => localStorage.setItem('theme_mode', 'dark'));
+  await page.reload();
+  await openTimetable(page);
+  await expect(banner(page)).toContainText('쉬는 시간');
+  await settle(page);
+  await screenshot(page, 'timetable-break-dark');
+
+  await page.getByTestId('timetable-view-week').click();
+  await expect(page.getByTestId('timetable-week-grid')).toContainText('창의적체험활동');
+  await settle(page);
+  await screenshot(page, 'timetable-week-dark');
+  expect(pageErrors).toEqual([]);
+});
+
+test('a subject saved in the editor stays after a reload', async ({ page, pageErrors }) => {
+  await signInAt(page, at('07:30'));
+  await openTimetable(page);
+  await expect(page.getByTestId('period-row-2')).toContainText('수학Ⅰ');
+
+  // A long press opens the editor.
+  await page.getByTestId('period-row-2').click({ delay: 900 });
+  await expect(page.getByText('2교시 과목')).toBeVisible();
+  await page.getByTestId('subject-input').fill('자습');
+  await settle(page);
+  await screenshot(page, 'timetable-subject-dialog-light');
+  await page.getByTestId('subject-save').click();
+  await expect(page.getByTestId('period-row-2')).toContainText('자습');
+  await expect(page.getByTestId('period-row-2-overridden')).toBeVisible();
+
+  await page.reload();
+  await openTimetable(page);
+  await expect(page.getByTestId('period-row-2')).toContainText('자습');
+  await expect(page.getByTestId('timetable-legend')).toContainText('자습');
+  await settle(page);
+  await screenshot(page, 'timetable-override-light');
+
+  await page.getByTestId('timetable-edit-times').click();
+  await expect(page.getByTestId('period-times-editor')).toContainText('교시 시각 설정');
+  await settle(page);
+  await screenshot(page, 'timetable-times-sheet-light');
+  expect(pageErrors).toEqual([]);
+});
