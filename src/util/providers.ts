@@ -1,4 +1,5 @@
 import { atom, createStore, useAtomValue, useSetAtom } from 'jotai';
+import { useCallback } from 'react';
 import type { Atom, Getter, PrimitiveAtom, Setter, WritableAtom } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
@@ -121,9 +122,14 @@ export function useAsyncValue<T>(source: Atom<Promise<T> | T>): AsyncValue<T> {
   return useAtomValue(asyncValueOf(source));
 }
 
-/** Invalidate a future: it runs again, and its readers keep the old value meanwhile. */
+/**
+ * Invalidate a future: it runs again, and its readers keep the old value meanwhile. The returned
+ * function takes no arguments, so it can be handed straight to a button, whose press event would
+ * otherwise reach the atom's write and turn the refresh into a no-op.
+ */
 export function useRefresh(source: FutureProvider<unknown>): () => void {
-  return useSetAtom(source);
+  const refresh = useSetAtom(source);
+  return useCallback(() => refresh(), [refresh]);
 }
 
 // ---------------------------------------------------------------------------------------------

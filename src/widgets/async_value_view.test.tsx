@@ -30,6 +30,8 @@ describe('AsyncValueView', () => {
     expect(screen.queryByText(/socket/)).toBeNull();
     fireEvent.press(screen.getByText('다시'));
     expect(retry).toHaveBeenCalledTimes(1);
+    // The press event is not handed on: a refresh given an argument does nothing.
+    expect(retry).toHaveBeenCalledWith();
   });
 
   it('shows "다시" disabled without a retry action', () => {

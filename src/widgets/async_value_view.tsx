@@ -48,7 +48,7 @@ export function AsyncErrorBox({ onRetry, testID }: { onRetry?: () => void; testI
       <Text style={[styles.text, { color: error }]}>정보를 불러오지 못했어요</Text>
       <Button
         mode="text"
-        onPress={onRetry}
+        onPress={onRetry ? () => onRetry() : undefined}
         disabled={!onRetry}
         testID="async-retry"
         compact

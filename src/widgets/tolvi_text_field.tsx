@@ -1,5 +1,6 @@
 import { forwardRef, useState, type ReactNode } from 'react';
 import {
+  Platform,
   StyleSheet,
   TextInput,
   View,
@@ -7,6 +8,7 @@ import {
   type ReturnKeyTypeOptions,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -111,7 +113,15 @@ const styles = StyleSheet.create({
     borderWidth: BORDER,
     paddingHorizontal: 16 - BORDER,
   },
-  input: { flex: 1, minWidth: 0, paddingVertical: 16 - BORDER, paddingHorizontal: 0, margin: 0 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 16 - BORDER,
+    paddingHorizontal: 0,
+    margin: 0,
+    // The field draws its own focus border; the browser's outline would double it.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
   // A fixed line height misplaces the caret of a single-line field on Android.
   inputText: { fontSize: 16, lineHeight: undefined },
   suffix: { marginLeft: 8, marginRight: -8 },
