@@ -23,7 +23,7 @@ import type { TolviPalette } from '../theme/tolvi_palette';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
 import type { AsyncValue } from '../util/async_value';
 import { parseDateOnly, parseIsoDateTime } from '../util/iso_date';
-import { useAsyncValue, useRefresh, type FutureProvider } from '../util/providers';
+import { useAsyncValue, useRefresh } from '../util/providers';
 import { AppHeader, HeaderIconButton } from '../widgets/app_header';
 import { AsyncValueView } from '../widgets/async_value_view';
 import { EmptyState } from '../widgets/empty_state';
@@ -176,15 +176,6 @@ function SegmentList<T>({ header, value, rows, onRetry, error, testID }: Segment
   );
 }
 
-/**
- * A retry for a button. Buttons hand their press event to the handler, and a refresh given any
- * argument does nothing, so the event must not reach it.
- */
-function useRetry(provider: FutureProvider<unknown>): () => void {
-  const refresh = useRefresh(provider);
-  return useCallback(() => refresh(), [refresh]);
-}
-
 function _Gap() {
   return <View style={styles.gap} />;
 }
@@ -236,7 +227,7 @@ export function typeMeta(type: string, palette: TolviPalette): TypeMeta {
 
 const _NoticesTab = memo(function NoticesTab({ header }: { header: ReactElement }) {
   const value = useAsyncValue(notificationsProvider);
-  const retry = useRetry(notificationsProvider);
+  const retry = useRefresh(notificationsProvider);
   return (
     <SegmentList
       testID="notices-list"
@@ -311,7 +302,7 @@ const _NoticeSheet = memo(function NoticeSheet({ item, onClose }: { item: Notifi
 
 const _AnnouncementsTab = memo(function AnnouncementsTab({ header }: { header: ReactElement }) {
   const value = useAsyncValue(announcementsProvider);
-  const retry = useRetry(announcementsProvider);
+  const retry = useRefresh(announcementsProvider);
   return (
     <SegmentList
       testID="announcements-list"
@@ -431,7 +422,7 @@ async function openSchoolNotice(notice: SchoolNotice): Promise<void> {
 
 const _SchoolNoticesTab = memo(function SchoolNoticesTab({ header }: { header: ReactElement }) {
   const value = useAsyncValue(schoolNoticesProvider);
-  const retry = useRetry(schoolNoticesProvider);
+  const retry = useRefresh(schoolNoticesProvider);
   return (
     <SegmentList
       testID="school-notices-list"
@@ -519,7 +510,7 @@ export function examDateLabel(examDate: string): string {
 
 const _ScheduleTab = memo(function ScheduleTab({ header }: { header: ReactElement }) {
   const value = useAsyncValue(examsProvider);
-  const retry = useRetry(examsProvider);
+  const retry = useRefresh(examsProvider);
   return (
     <SegmentList
       testID="schedule-list"
