@@ -4,6 +4,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web build loads the Pretendard faces as WOFF2.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // react-native-web lags React Native by a few hooks. On the web, the names of "react-native" that
 // it lacks reach our own code through a thin module that adds them (the web Babel preset sends
 // every such name to "react-native-web/dist/index"); libraries keep the plain module.

@@ -1,16 +1,7 @@
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
-import { PRETENDARD_FACES } from './tolvi_fonts';
-
-// Kept apart from the font styles so that code using only the styles never pulls in the files.
-const FONT_FILES = {
-  [PRETENDARD_FACES[400]]: require('pretendard/dist/public/static/Pretendard-Regular.otf'),
-  [PRETENDARD_FACES[500]]: require('pretendard/dist/public/static/Pretendard-Medium.otf'),
-  [PRETENDARD_FACES[600]]: require('pretendard/dist/public/static/Pretendard-SemiBold.otf'),
-  [PRETENDARD_FACES[700]]: require('pretendard/dist/public/static/Pretendard-Bold.otf'),
-  [PRETENDARD_FACES[800]]: require('pretendard/dist/public/static/Pretendard-ExtraBold.otf'),
-};
+import { PRETENDARD_FONT_FILES as FONT_FILES } from './pretendard_files';
 
 /**
  * Loads the Pretendard faces. True once they are loaded, and also once loading has failed: the
