@@ -277,10 +277,7 @@ const _Intro = function Intro({ active, onStart }: { active: boolean; onStart: (
       <View style={styles.introActions}>
         <TolviButton testID="intro-start" label="시작하기" icon="arrow-forward" height={56} onPress={onStart} />
         <TolviPressable testID="intro-login-link" scale={PRESS_SCALE} onPress={onStart} style={styles.introLink}>
-          <Text style={[theme.text.bodySmall, tolviFont(600)]}>
-            이미 계정이 있어요{'  '}
-            <Text style={{ color: p.primary }}>로그인</Text>
-          </Text>
+          <Text style={[theme.text.bodySmall, tolviFont(600)]}>{'이미 계정이 있어요  로그인'}</Text>
         </TolviPressable>
       </View>
     </View>
