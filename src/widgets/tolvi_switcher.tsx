@@ -5,8 +5,12 @@ import { nativeDriver } from '../theme/motion';
 
 interface _Layer<K> {
   key: K;
+  /** Unique per layer, so a key that comes back while its old layer still fades is built afresh. */
+  id: number;
   progress: Animated.Value;
 }
+
+let nextLayerId = 0;
 
 export interface TolviSwitcherProps<K extends string | number> {
   /** The child on show. A new key fades the old child out above the new one, built afresh. */
@@ -32,10 +36,10 @@ export function TolviSwitcher<K extends string | number>({
   layerStyle,
   layerTestID,
 }: TolviSwitcherProps<K>) {
-  const [layers, setLayers] = useState<_Layer<K>[]>(() => [{ key: activeKey, progress: new Animated.Value(1) }]);
+  const [layers, setLayers] = useState<_Layer<K>[]>(() => [{ key: activeKey, id: nextLayerId++, progress: new Animated.Value(1) }]);
   const top = layers[layers.length - 1];
   if (top.key !== activeKey) {
-    setLayers([...layers.filter((l) => l.key !== activeKey), { key: activeKey, progress: new Animated.Value(0) }]);
+    setLayers([...layers.filter((l) => l.key !== activeKey), { key: activeKey, id: nextLayerId++, progress: new Animated.Value(0) }]);
   }
 
   useEffect(() => {
@@ -54,7 +58,7 @@ export function TolviSwitcher<K extends string | number>({
     <View style={styles.fill}>
       {layers.map((l) => (
         <Animated.View
-          key={l.key}
+          key={l.id}
           testID={layerTestID?.(l.key)}
           pointerEvents={l === top ? 'auto' : 'none'}
           style={[StyleSheet.absoluteFill, layerStyle ? layerStyle(l.progress) : { opacity: l.progress }]}
