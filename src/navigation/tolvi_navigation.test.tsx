@@ -89,6 +89,17 @@ describe('TolviPageRoute transition', () => {
     expect(styleAt(1)).toMatchObject({ enter: 0, shadow: 0, dim: 0.08 });
   });
 
+  it('casts the edge shadow from the whole page box, not from a thin strip', () => {
+    const props = {
+      current: { progress: new Animated.Value(0.5) },
+      layouts: { screen: { width: W, height: 800 } },
+    } as unknown as StackCardInterpolationProps;
+    expect(forTolviPage(props).shadowStyle).toMatchObject({
+      width: '100%',
+      boxShadow: [{ offsetX: -12, offsetY: 0, blurRadius: 40, spreadDistance: 0, color: 'rgba(0, 0, 0, 0.14)' }],
+    });
+  });
+
   it('shifts a covered page 26 % to the left', () => {
     expect(styleAt(1, 1).covered).toBeCloseTo(-0.26 * W);
     expect(styleAt(1, 0).covered).toBe(0);

@@ -50,6 +50,9 @@ export function forTolviPage({ current, next, layouts: { screen } }: StackCardIn
       opacity: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.08], extrapolate: 'clamp' }),
     },
     shadowStyle: {
+      // The stack's shadow view is a 3 px strip at the left edge; a strip that thin casts almost
+      // nothing at this blur, so it is widened to the whole page, which then casts the shadow.
+      width: '100%',
       boxShadow: [{ offsetX: -12, offsetY: 0, blurRadius: 40, spreadDistance: 0, color: 'rgba(0, 0, 0, 0.14)' }],
       opacity: current.progress.interpolate({ inputRange: [0, 0.999, 1], outputRange: [1, 1, 0], extrapolate: 'clamp' }),
     },
