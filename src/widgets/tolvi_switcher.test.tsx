@@ -30,7 +30,8 @@ describe('TolviSwitcher', () => {
     const { rerender } = render(<TolviSwitcher activeKey="a" durationMs={300} render={draw} />);
     fireEvent.press(screen.getByTestId('a-bump'));
     rerender(<TolviSwitcher activeKey="b" durationMs={300} render={draw} />);
-    act(() => jest.advanceTimersByTime(100));
+    // "a" is still fading out beneath "b" when it is chosen again.
+    expect(screen.getByTestId('a-count')).toHaveTextContent('1');
     rerender(<TolviSwitcher activeKey="a" durationMs={300} render={draw} />);
     expect(screen.getByTestId('a-count')).toHaveTextContent('0');
     act(() => jest.advanceTimersByTime(1000));
