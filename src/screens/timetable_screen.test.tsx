@@ -310,6 +310,20 @@ describe('the period-times editor', () => {
     );
   });
 
+  it('opens the picker at each chip\'s own time, whatever was dialled in the last one', async () => {
+    atClock('2025-03-10T07:00:00+09:00');
+    await showLoaded();
+    fireEvent.press(screen.getByTestId('timetable-edit-times'));
+    fireEvent.press(await seen(() => screen.getByTestId('time-chip-3-end')));
+    fireEvent.changeText(await seen(() => screen.getByDisplayValue('09')), '11');
+    expect(await seen(() => screen.getByDisplayValue('11'))).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.getByTestId('time-chip-3-end')).toHaveTextContent('종료');
+    fireEvent.press(screen.getByTestId('time-chip-4-end'));
+    expect(await seen(() => screen.getByDisplayValue('09'))).toBeTruthy();
+    expect(screen.queryByDisplayValue('11')).toBeNull();
+  });
+
   it('keeps the edits and the sheet when the save fails', async () => {
     demo().timetableSettings = { periodTimes: [{ period: 1, startTime: '08:40', endTime: '09:30' }], subjectOverrides: [] };
     atClock('2025-03-10T07:00:00+09:00');

@@ -744,6 +744,13 @@ const _PeriodTimesEditor = memo(function PeriodTimesEditor({
   const [times, setTimes] = useState(() => initialPeriodTimes(settings));
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState<{ period: number; edge: Edge } | null>(null);
+  // The picker keeps what was dialled in it until its starting time changes, so a cancelled
+  // pick would linger into the next chip that starts at the same time; each opening gets its own.
+  const [pickCount, setPickCount] = useState(0);
+  const pick = (period: number, edge: Edge) => {
+    setPickCount((n) => n + 1);
+    setPicking({ period, edge });
+  };
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -782,13 +789,13 @@ const _PeriodTimesEditor = memo(function PeriodTimesEditor({
             <_TimeChip
               testID={`time-chip-${period}-start`}
               text={t.start === '' ? '시작' : t.start}
-              onPress={() => setPicking({ period, edge: 'start' })}
+              onPress={() => pick(period, 'start')}
             />
             <Text style={[theme.text.titleMedium, styles.editorDash]}>–</Text>
             <_TimeChip
               testID={`time-chip-${period}-end`}
               text={t.end === '' ? '종료' : t.end}
-              onPress={() => setPicking({ period, edge: 'end' })}
+              onPress={() => pick(period, 'end')}
             />
           </View>
         );
@@ -801,6 +808,7 @@ const _PeriodTimesEditor = memo(function PeriodTimesEditor({
         style={styles.editorSave}
       />
       <TimePickerModal
+        key={pickCount}
         visible={picking !== null}
         use24HourClock
         locale="en"
