@@ -1,5 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
-import { Text, TextInput } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, Text, TextInput } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { TolviButton } from '../widgets/tolvi_button';
@@ -52,6 +53,23 @@ describe('showTolviSheet', () => {
     await userEvent.type(screen.getByTestId('memo'), '준비물');
     await userEvent.press(screen.getByTestId('save'));
     await expect(result).resolves.toBe('저장됨');
+  });
+
+  it('keeps off the navigation bar, except while the keyboard, which covers it, lifts the content', () => {
+    const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 30, right: 0, bottom: 24, left: 0 } };
+    renderWithTheme(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <TolviSheetHost />
+      </SafeAreaProvider>,
+    );
+    void open(() => <TextInput testID="memo" />);
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('tolvi-sheet').props.style).paddingBottom;
+    expect(bottom()).toBe(24);
+    const keyboard = { endCoordinates: { screenX: 0, screenY: 500, width: 400, height: 300 } };
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard));
+    expect(bottom()).toBe(0);
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboard));
+    expect(bottom()).toBe(24);
   });
 
   it('fails clearly when no host is mounted', async () => {

@@ -4,6 +4,7 @@ import {
   BackHandler,
   Dimensions,
   type GestureResponderEvent,
+  Keyboard,
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
@@ -96,6 +97,7 @@ const EXIT_MS = 200;
 function SheetView({ entry, topmost, onGone }: { entry: SheetEntry; topmost: boolean; onGone: () => void }) {
   const theme = useTolviTheme();
   const insets = useSafeInsets();
+  const keyboardShown = useKeyboardShown();
   const shown = useAnimatedValue(0);
   const drag = useAnimatedValue(0);
   const [panelHeight, setPanelHeight] = useState(() => Dimensions.get('window').height);
@@ -190,7 +192,9 @@ function SheetView({ entry, topmost, onGone }: { entry: SheetEntry; topmost: boo
             {
               backgroundColor: theme.colors.surface,
               maxHeight: Dimensions.get('window').height - insets.top,
-              paddingBottom: insets.bottom,
+              // The keyboard covers the navigation bar: with it open, its padding alone lifts
+              // the content, or the bar's inset would leave a gap above the keys.
+              paddingBottom: keyboardShown ? 0 : insets.bottom,
               paddingLeft: insets.left,
               paddingRight: insets.right,
               transform: [{ translateY }],
@@ -215,6 +219,20 @@ function SheetView({ entry, topmost, onGone }: { entry: SheetEntry; topmost: boo
       </KeyboardAvoidingView>
     </View>
   );
+}
+
+/** Whether the on-screen keyboard is up. */
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(() => Keyboard.isVisible());
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return shown;
 }
 
 function SheetBody({ content, handle }: { content: TolviSheetContent<unknown>; handle: TolviSheetHandle<unknown> }) {
