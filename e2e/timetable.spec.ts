@@ -88,3 +88,34 @@ test('a subject saved in the editor stays after a reload', async ({ page, pageEr
   await screenshot(page, 'timetable-times-sheet-light');
   expect(pageErrors).toEqual([]);
 });
+
+test('period times picked in the sheet are saved, and each chip opens the picker at its own time', async ({ page, pageErrors }) => {
+  await signInAt(page, at('07:30'));
+  await openTimetable(page);
+  await page.getByTestId('timetable-edit-times').click();
+  await expect(page.getByTestId('period-times-editor')).toBeVisible();
+
+  const [hour, minute] = [page.locator('input[inputmode="numeric"]').nth(0), page.locator('input[inputmode="numeric"]').nth(1)];
+  await page.getByTestId('time-chip-1-end').click();
+  await expect(hour).toHaveValue('09');
+  await expect(minute).toHaveValue('00');
+  await minute.selectText();
+  await minute.pressSequentially('45');
+  await page.getByText('Ok', { exact: true }).click();
+  await expect(page.getByTestId('time-chip-1-end')).toHaveText('09:45');
+
+  // An empty end starts at nine o'clock again, not at the minutes just dialled.
+  await page.getByTestId('time-chip-2-end').click();
+  await expect(hour).toHaveValue('09');
+  await expect(minute).toHaveValue('00');
+  await page.getByText('Cancel', { exact: true }).click();
+  await expect(page.getByTestId('time-chip-2-end')).toHaveText('종료');
+
+  await page.getByTestId('period-times-save').click();
+  await expect(page.getByTestId('period-times-editor')).toHaveCount(0);
+  await page.reload();
+  await openTimetable(page);
+  await page.getByTestId('timetable-edit-times').click();
+  await expect(page.getByTestId('time-chip-1-end')).toHaveText('09:45');
+  expect(pageErrors).toEqual([]);
+});
