@@ -10,7 +10,7 @@ import { TolviOverlayHosts } from '../navigation/tolvi_overlay_hosts';
 import { appConfigProvider, tokenStoreProvider } from '../network/api_providers';
 import { KeyValuePreferences, memoryKeyValueBackend, preferencesProvider } from '../platform/preferences';
 import { timetableProvider, timetableSettingsProvider } from '../repositories/student_providers';
-import { createTolviStore, overrideProvider, overrideValue, type TolviStore } from '../util/providers';
+import { asyncValueOf, createTolviStore, overrideProvider, overrideValue, type TolviStore } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { initialPeriodTimes, periodTimesToSave, pickerStart, schoolWeek, TimetableScreen } from './timetable_screen';
 
@@ -322,6 +322,23 @@ describe('the period-times editor', () => {
     fireEvent.press(screen.getByTestId('time-chip-4-end'));
     expect(await seen(() => screen.getByDisplayValue('09'))).toBeTruthy();
     expect(screen.queryByDisplayValue('11')).toBeNull();
+  });
+
+  it('fetches the settings again when the sheet was dismissed while its save was on its way', async () => {
+    atClock('2025-03-10T07:00:00+09:00');
+    const store = await showLoaded();
+    server.fail({ method: 'PUT', path: '/api/dash/timetable/settings', delayMs: 300, times: 1 });
+    fireEvent.press(screen.getByTestId('timetable-edit-times'));
+    fireEvent.press(await seen(() => screen.getByTestId('time-chip-1-end')));
+    fireEvent.press(await seen(() => screen.getByText('Ok')));
+    await until(() => expect(screen.getByTestId('time-chip-1-end')).toHaveTextContent('09:00'));
+    fireEvent.press(screen.getByTestId('period-times-save'));
+    fireEvent.press(screen.getByTestId('tolvi-sheet-barrier'));
+    await until(() => expect(demo().timetableSettings.periodTimes).toHaveLength(1));
+    // What the screen edits next must be what the server now holds.
+    await until(() =>
+      expect(store.get(asyncValueOf(timetableSettingsProvider)).value?.settings.periodTimes.map((t) => t.endTime)).toEqual(['09:00']),
+    );
   });
 
   it('keeps the edits and the sheet when the save fails', async () => {

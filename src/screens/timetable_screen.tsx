@@ -764,6 +764,9 @@ const _PeriodTimesEditor = memo(function PeriodTimesEditor({
     try {
       await store.get(studentRepositoryProvider).putTimetableSettings(periodTimesToSave(settings, times));
       if (mounted.current) onSaved();
+      // Dismissed while the save was on its way: the screen never hears of it, yet its next edit
+      // replaces the stored settings whole, so it must not keep building on the old ones.
+      else store.set(timetableSettingsProvider);
     } catch (e) {
       console.warn('[Timetable] saving period times failed:', e);
       if (!mounted.current) return;
