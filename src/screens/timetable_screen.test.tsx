@@ -324,21 +324,30 @@ describe('the period-times editor', () => {
     expect(screen.queryByDisplayValue('11')).toBeNull();
   });
 
-  it('fetches the settings again when the sheet was dismissed while its save was on its way', async () => {
+  it('lets no subject edit start while a save from a dismissed sheet is on its way, and builds the next on it', async () => {
     atClock('2025-03-10T07:00:00+09:00');
     const store = await showLoaded();
-    server.fail({ method: 'PUT', path: '/api/dash/timetable/settings', delayMs: 300, times: 1 });
+    server.fail({ method: 'PUT', path: '/api/dash/timetable/settings', delayMs: 600, times: 1 });
     fireEvent.press(screen.getByTestId('timetable-edit-times'));
     fireEvent.press(await seen(() => screen.getByTestId('time-chip-1-end')));
     fireEvent.press(await seen(() => screen.getByText('Ok')));
     await until(() => expect(screen.getByTestId('time-chip-1-end')).toHaveTextContent('09:00'));
     fireEvent.press(screen.getByTestId('period-times-save'));
     fireEvent.press(screen.getByTestId('tolvi-sheet-barrier'));
+    await act(async () => {});
+    fireEvent(screen.getByTestId('period-row-2'), 'longPress');
+    expect(await seen(() => screen.getByText('시간표 설정을 불러오는 중이에요. 잠시 후 다시 시도해 주세요.'))).toBeTruthy();
+    expect(screen.queryByTestId('subject-dialog')).toBeNull();
+
     await until(() => expect(demo().timetableSettings.periodTimes).toHaveLength(1));
-    // What the screen edits next must be what the server now holds.
     await until(() =>
       expect(store.get(asyncValueOf(timetableSettingsProvider)).value?.settings.periodTimes.map((t) => t.endTime)).toEqual(['09:00']),
     );
+    fireEvent(screen.getByTestId('period-row-2'), 'longPress');
+    fireEvent.changeText(await seen(() => screen.getByTestId('subject-input')), '자습');
+    fireEvent.press(screen.getByTestId('subject-save'));
+    await until(() => expect(puts()).toHaveLength(2));
+    expect(puts()[1].periodTimes).toEqual([{ period: 1, startTime: '08:50', endTime: '09:00' }]);
   });
 
   it('keeps the edits and the sheet when the save fails', async () => {

@@ -229,11 +229,27 @@ export function TimetableScreen() {
     const base = baseForEdit();
     if (!base) return;
     saving.current = true;
+    const landing: { current: Promise<unknown> | null } = { current: null };
     try {
       const saved = await showTolviSheet<boolean>((sheet) => (
-        <_PeriodTimesEditor settings={base} onSaved={() => sheet.close(true)} />
+        <_PeriodTimesEditor
+          settings={base}
+          onSaving={(put) => {
+            landing.current = put;
+          }}
+          onSaved={() => sheet.close(true)}
+        />
       ));
-      if (saved === true) store.set(timetableSettingsProvider);
+      if (saved === true) {
+        store.set(timetableSettingsProvider);
+      } else if (landing.current) {
+        // Dismissed with a save on its way: the next edit replaces the stored settings whole, so
+        // none may start before that save has landed and the settings have been fetched again.
+        await landing.current.then(
+          () => store.set(timetableSettingsProvider),
+          () => {},
+        );
+      }
     } finally {
       saving.current = false;
     }
@@ -734,9 +750,12 @@ type Edge = 'start' | 'end';
 
 const _PeriodTimesEditor = memo(function PeriodTimesEditor({
   settings,
+  onSaving,
   onSaved,
 }: {
   settings: TimetableSettings;
+  /** Hands over each save request as it is sent. */
+  onSaving: (put: Promise<unknown>) => void;
   onSaved: () => void;
 }) {
   const theme = useTolviTheme();
@@ -762,11 +781,10 @@ const _PeriodTimesEditor = memo(function PeriodTimesEditor({
   const save = async () => {
     setSaving(true);
     try {
-      await store.get(studentRepositoryProvider).putTimetableSettings(periodTimesToSave(settings, times));
+      const put = store.get(studentRepositoryProvider).putTimetableSettings(periodTimesToSave(settings, times));
+      onSaving(put);
+      await put;
       if (mounted.current) onSaved();
-      // Dismissed while the save was on its way: the screen never hears of it, yet its next edit
-      // replaces the stored settings whole, so it must not keep building on the old ones.
-      else store.set(timetableSettingsProvider);
     } catch (e) {
       console.warn('[Timetable] saving period times failed:', e);
       if (!mounted.current) return;
