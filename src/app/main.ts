@@ -25,15 +25,14 @@ export interface StartUpSettings {
   allergies: readonly number[];
 }
 
-async function readSettings(prefs: Preferences, log: MainDeps['log']): Promise<StartUpSettings> {
+async function readSettings(prefs: Preferences, log: MainDeps['log']): Promise<StartUpSettings | null> {
   try {
     const themeMode = ThemeController.parse(await prefs.getString('theme_mode'));
     const allergies = await AllergyController.load(prefs);
     return { themeMode, allergies };
   } catch (e) {
-    // A settings store that cannot be read must not keep the app from its first frame.
     log('[Prefs] settings unreadable at start-up, using defaults: ', e);
-    return { themeMode: 'light', allergies: DEFAULT_ALLERGIES };
+    return null;
   }
 }
 
@@ -54,14 +53,11 @@ export async function main(deps: MainDeps = deviceMainDeps): Promise<{ store: To
   } catch (e) {
     deps.log('[Push] Firebase init skipped: ', e);
   }
-  let prefs = deps.preferences;
-  const settings = await readSettings(prefs, deps.log);
-  try {
-    await prefs.getKeys();
-  } catch {
-    // The store is broken for this run: keep the settings in memory so nothing else fails on it.
-    prefs = new KeyValuePreferences(memoryKeyValueBackend());
-  }
+  const read = await readSettings(deps.preferences, deps.log);
+  // A settings store that cannot be read must not keep the app from its first frame: the run
+  // starts with the defaults and keeps its settings in memory, so nothing else fails on it.
+  const settings = read ?? { themeMode: 'light', allergies: DEFAULT_ALLERGIES };
+  const prefs = read ? deps.preferences : new KeyValuePreferences(memoryKeyValueBackend());
   const overrides: StoreOverride[] = [
     overrideValue(preferencesProvider, prefs),
     themeControllerOverride(settings.themeMode),
