@@ -3,26 +3,12 @@ import { AxiosError } from 'axios';
 
 import { createDevServer, type DevServer } from '../../devserver/server';
 import { DEMO_TOKEN } from '../../devserver/state';
-import type { SessionTokenStore } from '../auth/session_token_store';
 import { AppConfig } from '../config/app_config';
 import { createTolviStore, overrideProvider } from '../util/providers';
 import { ApiClient, httpBodyOf, httpStatusOf, pathSegment } from './api_client';
 import { apiClientProvider, appConfigProvider, tokenStoreProvider, unauthorizedSignalProvider } from './api_providers';
+import { MemoryTokenStore } from '../../jest/test_backend';
 
-class MemoryTokenStore implements SessionTokenStore {
-  deletes = 0;
-  constructor(public token: string | null) {}
-  async readToken() {
-    return this.token;
-  }
-  async writeToken(token: string) {
-    this.token = token;
-  }
-  async deleteToken() {
-    this.deletes += 1;
-    this.token = null;
-  }
-}
 
 let server: DevServer;
 beforeAll(async () => {

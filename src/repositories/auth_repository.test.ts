@@ -4,7 +4,7 @@ import { AxiosError } from 'axios';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE, hashPassword, type ScriptedAnswer } from '../../devserver/state';
 import { PhoneChallenge } from '../models/phone_verification';
 import { AuthException, AuthRepository, UserSession, authRepositoryProvider } from './auth_repository';
-import { closedPortUrl, testStore, startTestBackend } from './test_backend';
+import { closedPortUrl, testStore, startTestBackend } from '../../jest/test_backend';
 
 const backend = startTestBackend();
 

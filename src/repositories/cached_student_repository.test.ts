@@ -9,7 +9,7 @@ import { HomeDashboard, Profile } from '../models/school_life';
 import { yyyymmdd } from '../util/iso_date';
 import { CachedStudentRepository, type MealStream } from './cached_student_repository';
 import { cachedStudentRepositoryProvider, studentRepositoryProvider } from './student_providers';
-import { closedPortUrl, testStore, startTestBackend } from './test_backend';
+import { closedPortUrl, testStore, startTestBackend } from '../../jest/test_backend';
 
 const backend = startTestBackend();
 

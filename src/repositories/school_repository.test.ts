@@ -3,7 +3,7 @@ import { AxiosError } from 'axios';
 
 import { hashPassword } from '../../devserver/state';
 import { SchoolResult, schoolRepositoryProvider } from './school_repository';
-import { closedPortUrl, testStore, startTestBackend } from './test_backend';
+import { closedPortUrl, testStore, startTestBackend } from '../../jest/test_backend';
 
 const backend = startTestBackend();
 const SEARCH = '/api/dash/school/search';

@@ -10,7 +10,7 @@ import {
   timetableSettingsProvider,
   unreadNotificationsCountProvider,
 } from './student_providers';
-import { testStore, startTestBackend } from './test_backend';
+import { testStore, startTestBackend } from '../../jest/test_backend';
 
 const backend = startTestBackend();
 const NOTIFICATIONS = '/api/dash/notifications';

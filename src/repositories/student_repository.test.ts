@@ -6,7 +6,7 @@ import { SchoolNoticeException } from '../models/notices';
 import { PeriodTime, TimetableSettings } from '../models/timetable';
 import { studentRepositoryProvider } from './student_providers';
 import type { StudentRepository } from './student_repository';
-import { closedPortUrl, testStore, startTestBackend } from './test_backend';
+import { closedPortUrl, testStore, startTestBackend } from '../../jest/test_backend';
 
 const backend = startTestBackend();
 const repo = (options: Parameters<typeof testStore>[1] = {}) => testStore(backend, options).store.get(studentRepositoryProvider);

@@ -7,7 +7,6 @@ import { StyleSheet, Text } from 'react-native';
 import { communityOf, type DevPost } from '../../devserver/routes/community';
 import { createDevServer, type DevServer } from '../../devserver/server';
 import { DEMO_TOKEN } from '../../devserver/state';
-import type { SessionTokenStore } from '../auth/session_token_store';
 import { AppConfig } from '../config/app_config';
 import { Exam, Profile } from '../models/school_life';
 import { tolviNavigationRef } from '../navigation/tolvi_navigation';
@@ -19,6 +18,7 @@ import { TolviPalette } from '../theme/tolvi_palette';
 import { createTolviStore, overrideProvider, overrideValue } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { _bellBadge, _dDayColor, _dDayLabel, _examDate, _nearest, _schoolLine, _weatherIcon, HomeScreen, HomeTab } from './home_screen';
+import { MemoryTokenStore } from '../../jest/test_backend';
 
 // Monday 10 March 2025, 09:10, during the first lesson. Only the clock is fixed; timers run for
 // real, so the requests to the local backend (in this process, on the same clock) go through.
@@ -43,18 +43,6 @@ const REAL_TIMERS = [
 const HOME = '/api/dash/mobile/home';
 const palette = TolviPalette.light;
 
-class MemoryTokenStore implements SessionTokenStore {
-  constructor(public token: string | null) {}
-  async readToken() {
-    return this.token;
-  }
-  async writeToken(token: string) {
-    this.token = token;
-  }
-  async deleteToken() {
-    this.token = null;
-  }
-}
 
 let server: DevServer;
 beforeAll(async () => {

@@ -7,7 +7,7 @@ import { WRONG_CREDENTIALS } from '../../devserver/routes/auth';
 import { authStateProvider } from '../auth/auth_controller';
 import { oauthMessageProvider } from '../auth/oauth_link_handler';
 import { openExternalUrl } from '../platform/url_launcher';
-import { startTestBackend, testStore } from '../repositories/test_backend';
+import { startTestBackend, testStore } from '../../jest/test_backend';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { BROWSER_UNAVAILABLE, LOGIN_EMPTY_FIELDS, LOGIN_FAILED, LoginScreen } from './login_screen';
 

@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { DevNotification } from '../../devserver/seed';
-import { startTestBackend, testStore } from '../repositories/test_backend';
+import { startTestBackend, testStore } from '../../jest/test_backend';
 import { notificationRouterProvider, PushRoute } from '../state/notification_router';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { MainShell } from './main_shell';

@@ -18,6 +18,7 @@ import { formatLocalIso } from '../util/iso_date';
 import { createTolviStore, overrideProvider, overrideValue } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { _NutritionSheet, _parseKcal, MealScreen } from './meal_screen';
+import { MemoryTokenStore } from '../../jest/test_backend';
 
 jest.mock('../platform/haptics');
 
@@ -65,7 +66,7 @@ function show({ allergies = [2, 9], stored = {} }: { allergies?: number[]; store
   const store = createTolviStore(
     overrideValue(preferencesProvider, new KeyValuePreferences(backend)),
     overrideProvider(appConfigProvider, AppConfig.local(server.url)),
-    overrideProvider(tokenStoreProvider, { readToken: async () => DEMO_TOKEN, writeToken: async () => {}, deleteToken: async () => {} }),
+    overrideProvider(tokenStoreProvider, new MemoryTokenStore(DEMO_TOKEN)),
     allergyControllerOverride(allergies),
   );
   renderWithTheme(

@@ -16,6 +16,7 @@ import { TolviPalette } from '../theme/tolvi_palette';
 import { createTolviStore, overrideProvider, overrideValue, type TolviStore } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { ddayLabel, examsByDday, NoticesScreen, schoolNoticeDate, schoolNoticeWebUrl, typeMeta } from './notices_screen';
+import { MemoryTokenStore } from '../../jest/test_backend';
 
 jest.mock('../platform/url_launcher', () => ({ openExternalUrl: jest.fn(async () => true) }));
 const openUrl = jest.mocked(openExternalUrl);
@@ -37,11 +38,7 @@ function newStore(): TolviStore {
   return createTolviStore(
     overrideValue(preferencesProvider, new KeyValuePreferences(memoryKeyValueBackend())),
     overrideProvider(appConfigProvider, AppConfig.local(server.url)),
-    overrideProvider(tokenStoreProvider, {
-      readToken: async () => DEMO_TOKEN,
-      writeToken: async () => {},
-      deleteToken: async () => {},
-    }),
+    overrideProvider(tokenStoreProvider, new MemoryTokenStore(DEMO_TOKEN)),
   );
 }
 

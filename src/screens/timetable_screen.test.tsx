@@ -13,6 +13,7 @@ import { timetableProvider, timetableSettingsProvider } from '../repositories/st
 import { asyncValueOf, createTolviStore, overrideProvider, overrideValue, type TolviStore } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { initialPeriodTimes, periodTimesToSave, pickerStart, schoolWeek, TimetableScreen } from './timetable_screen';
+import { MemoryTokenStore } from '../../jest/test_backend';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -48,11 +49,7 @@ function newStore(): TolviStore {
   return createTolviStore(
     overrideValue(preferencesProvider, new KeyValuePreferences(memoryKeyValueBackend())),
     overrideProvider(appConfigProvider, AppConfig.local(server.url)),
-    overrideProvider(tokenStoreProvider, {
-      readToken: async () => DEMO_TOKEN,
-      writeToken: async () => {},
-      deleteToken: async () => {},
-    }),
+    overrideProvider(tokenStoreProvider, new MemoryTokenStore(DEMO_TOKEN)),
   );
 }
 

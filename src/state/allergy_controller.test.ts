@@ -12,6 +12,7 @@ import {
   AllergyController,
   USER_ALLERGIES_KEY,
 } from './allergy_controller';
+import { MemoryTokenStore } from '../../jest/test_backend';
 
 function deferred() {
   let resolve!: () => void;
@@ -142,11 +143,7 @@ describe('the server sync over the local backend', () => {
     const store = createTolviStore(
       overrideValue(preferencesProvider, new KeyValuePreferences(backend)),
       overrideProvider(appConfigProvider, AppConfig.local(server.url)),
-      overrideProvider(tokenStoreProvider, {
-        readToken: async () => DEMO_TOKEN,
-        writeToken: async () => {},
-        deleteToken: async () => {},
-      }),
+      overrideProvider(tokenStoreProvider, new MemoryTokenStore(DEMO_TOKEN)),
       allergyControllerOverride([2, 9]),
     );
     server.fail({ method: 'PATCH', path: '/api/dash/settings', delayMs: 300, times: 1 });

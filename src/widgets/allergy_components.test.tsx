@@ -18,6 +18,7 @@ import { TolviTheme } from '../theme/tolvi_theme';
 import { createTolviStore, overrideProvider, overrideValue } from '../util/providers';
 import { AllergenPill, openAllergyEditorSheet } from './allergy_components';
 import './render_with_theme';
+import { MemoryTokenStore } from '../../jest/test_backend';
 
 jest.mock('../platform/haptics');
 
@@ -47,7 +48,7 @@ async function mount(seed: readonly number[]) {
   const store = createTolviStore(
     overrideValue(preferencesProvider, new KeyValuePreferences(backend)),
     overrideProvider(appConfigProvider, AppConfig.local(server.url)),
-    overrideProvider(tokenStoreProvider, { readToken: async () => DEMO_TOKEN, writeToken: async () => {}, deleteToken: async () => {} }),
+    overrideProvider(tokenStoreProvider, new MemoryTokenStore(DEMO_TOKEN)),
     allergyControllerOverride(seed),
   );
   const Wrapper = ({ children }: { children: ReactNode }) => (

@@ -1,17 +1,19 @@
 /**
- * Test support for the repositories: the local backend on a free port of 127.0.0.1, and a
+ * Test support: the local backend on a free port of 127.0.0.1, and a
  * provider store wired to it with a memory token store and memory preferences. Only tests import
  * this file.
  */
-import { createDevServer, type DevServer } from '../../devserver/server';
-import { DEMO_TOKEN } from '../../devserver/state';
-import type { SessionTokenStore } from '../auth/session_token_store';
-import { AppConfig } from '../config/app_config';
-import { appConfigProvider, tokenStoreProvider, unauthorizedSignalProvider } from '../network/api_providers';
-import { KeyValuePreferences, memoryKeyValueBackend, preferencesProvider } from '../platform/preferences';
-import { createTolviStore, overrideProvider, overrideValue } from '../util/providers';
+import { createDevServer, type DevServer } from '../devserver/server';
+import { DEMO_TOKEN } from '../devserver/state';
+import type { SessionTokenStore } from '../src/auth/session_token_store';
+import { AppConfig } from '../src/config/app_config';
+import { appConfigProvider, tokenStoreProvider, unauthorizedSignalProvider } from '../src/network/api_providers';
+import { KeyValuePreferences, memoryKeyValueBackend, preferencesProvider } from '../src/platform/preferences';
+import { createTolviStore, overrideProvider, overrideValue } from '../src/util/providers';
 
 export class MemoryTokenStore implements SessionTokenStore {
+  /** How often the token was deleted. */
+  deletes = 0;
   constructor(public token: string | null) {}
   async readToken() {
     return this.token;
@@ -20,6 +22,7 @@ export class MemoryTokenStore implements SessionTokenStore {
     this.token = token;
   }
   async deleteToken() {
+    this.deletes += 1;
     this.token = null;
   }
 }
