@@ -9,7 +9,7 @@ import type { SessionTokenStore } from '../src/auth/session_token_store';
 import { AppConfig } from '../src/config/app_config';
 import { appConfigProvider, tokenStoreProvider, unauthorizedSignalProvider } from '../src/network/api_providers';
 import { KeyValuePreferences, memoryKeyValueBackend, preferencesProvider } from '../src/platform/preferences';
-import { createTolviStore, overrideProvider, overrideValue } from '../src/util/providers';
+import { createTolviStore, overrideProvider, overrideValue, type StoreOverride } from '../src/util/providers';
 
 export class MemoryTokenStore implements SessionTokenStore {
   /** How often the token was deleted. */
@@ -77,15 +77,23 @@ export interface TestStoreOptions {
   prefs?: Record<string, string>;
   /** Another backend address (a closed port, say). */
   baseUrl?: string;
+  /** Further start-up values (the allergy list, say). */
+  overrides?: StoreOverride[];
 }
 
-export function testStore(backend: TestBackend, options: TestStoreOptions = {}) {
+/** A provider store talking to the backend at `url`, with a memory token store and preferences. */
+export function storeForBackend(url: string, options: Omit<TestStoreOptions, 'baseUrl'> = {}) {
   const tokens = new MemoryTokenStore(options.token === undefined ? DEMO_TOKEN : options.token);
   const prefs = memoryKeyValueBackend(options.prefs);
   const store = createTolviStore(
-    overrideProvider(appConfigProvider, AppConfig.local(options.baseUrl ?? backend.server.url)),
+    overrideProvider(appConfigProvider, AppConfig.local(url)),
     overrideProvider(tokenStoreProvider, tokens),
     overrideValue(preferencesProvider, new KeyValuePreferences(prefs)),
+    ...(options.overrides ?? []),
   );
   return { store, tokens, prefs: prefs.map, signal: () => store.get(unauthorizedSignalProvider) };
+}
+
+export function testStore(backend: TestBackend, options: TestStoreOptions = {}) {
+  return storeForBackend(options.baseUrl ?? backend.server.url, options);
 }

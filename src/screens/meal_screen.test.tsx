@@ -5,20 +5,15 @@ import { StyleSheet } from 'react-native';
 
 import { mealsFor, splitDish } from '../../devserver/seed';
 import { createDevServer, type DevServer } from '../../devserver/server';
-import { DEMO_TOKEN } from '../../devserver/state';
-import { AppConfig } from '../config/app_config';
 import { hitAllergens, parseAllergenCodes } from '../data/allergens';
 import { Meal, MealItem, MealNutrition } from '../models/meals';
 import { TolviOverlayHosts } from '../navigation/tolvi_overlay_hosts';
-import { appConfigProvider, tokenStoreProvider } from '../network/api_providers';
-import { KeyValuePreferences, memoryKeyValueBackend, preferencesProvider } from '../platform/preferences';
 import { allergyControllerOverride, allergyControllerProvider } from '../state/allergy_controller';
 import { TolviPalette } from '../theme/tolvi_palette';
 import { formatLocalIso } from '../util/iso_date';
-import { createTolviStore, overrideProvider, overrideValue } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { _NutritionSheet, _parseKcal, MealScreen } from './meal_screen';
-import { MemoryTokenStore } from '../../jest/test_backend';
+import { storeForBackend } from '../../jest/test_backend';
 
 jest.mock('../platform/haptics');
 
@@ -62,20 +57,14 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function show({ allergies = [2, 9], stored = {} }: { allergies?: number[]; stored?: Record<string, string> } = {}) {
-  const backend = memoryKeyValueBackend(stored);
-  const store = createTolviStore(
-    overrideValue(preferencesProvider, new KeyValuePreferences(backend)),
-    overrideProvider(appConfigProvider, AppConfig.local(server.url)),
-    overrideProvider(tokenStoreProvider, new MemoryTokenStore(DEMO_TOKEN)),
-    allergyControllerOverride(allergies),
-  );
+  const { store, prefs } = storeForBackend(server.url, { prefs: stored, overrides: [allergyControllerOverride(allergies)] });
   renderWithTheme(
     <Provider store={store}>
       <MealScreen />
       <TolviOverlayHosts />
     </Provider>,
   );
-  return { store, backend };
+  return { store, backend: { map: prefs } };
 }
 
 /** Lets entrances, sheets and requests in flight run on inside act. */

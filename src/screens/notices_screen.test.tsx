@@ -4,19 +4,15 @@ import { Provider } from 'jotai';
 import { StyleSheet } from 'react-native';
 
 import { createDevServer, type DevServer } from '../../devserver/server';
-import { DEMO_TOKEN } from '../../devserver/state';
-import { AppConfig } from '../config/app_config';
 import { Exam } from '../models/school_life';
 import { TolviOverlayHosts } from '../navigation/tolvi_overlay_hosts';
-import { appConfigProvider, tokenStoreProvider } from '../network/api_providers';
-import { KeyValuePreferences, memoryKeyValueBackend, preferencesProvider } from '../platform/preferences';
 import { openExternalUrl } from '../platform/url_launcher';
 import { notificationsProvider, schoolNoticesProvider, unreadNotificationsCountProvider } from '../repositories/student_providers';
 import { TolviPalette } from '../theme/tolvi_palette';
-import { createTolviStore, overrideProvider, overrideValue, type TolviStore } from '../util/providers';
+import { type TolviStore } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { ddayLabel, examsByDday, NoticesScreen, schoolNoticeDate, schoolNoticeWebUrl, typeMeta } from './notices_screen';
-import { MemoryTokenStore } from '../../jest/test_backend';
+import { storeForBackend } from '../../jest/test_backend';
 
 jest.mock('../platform/url_launcher', () => ({ openExternalUrl: jest.fn(async () => true) }));
 const openUrl = jest.mocked(openExternalUrl);
@@ -35,11 +31,7 @@ beforeEach(() => {
 });
 
 function newStore(): TolviStore {
-  return createTolviStore(
-    overrideValue(preferencesProvider, new KeyValuePreferences(memoryKeyValueBackend())),
-    overrideProvider(appConfigProvider, AppConfig.local(server.url)),
-    overrideProvider(tokenStoreProvider, new MemoryTokenStore(DEMO_TOKEN)),
-  );
+  return storeForBackend(server.url).store;
 }
 
 function show(store: TolviStore = newStore()) {

@@ -3,17 +3,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
 import { createDevServer, type DevServer } from '../../devserver/server';
-import { DEMO_TOKEN } from '../../devserver/state';
-import { AppConfig } from '../config/app_config';
 import { PeriodTime, SubjectOverride, TimetableSettings } from '../models/timetable';
 import { TolviOverlayHosts } from '../navigation/tolvi_overlay_hosts';
-import { appConfigProvider, tokenStoreProvider } from '../network/api_providers';
-import { KeyValuePreferences, memoryKeyValueBackend, preferencesProvider } from '../platform/preferences';
 import { timetableProvider, timetableSettingsProvider } from '../repositories/student_providers';
-import { asyncValueOf, createTolviStore, overrideProvider, overrideValue, type TolviStore } from '../util/providers';
+import { asyncValueOf, type TolviStore } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { initialPeriodTimes, periodTimesToSave, pickerStart, schoolWeek, TimetableScreen } from './timetable_screen';
-import { MemoryTokenStore } from '../../jest/test_backend';
+import { storeForBackend } from '../../jest/test_backend';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -46,11 +42,7 @@ function atClock(time: string, { ticking = false } = {}) {
 }
 
 function newStore(): TolviStore {
-  return createTolviStore(
-    overrideValue(preferencesProvider, new KeyValuePreferences(memoryKeyValueBackend())),
-    overrideProvider(appConfigProvider, AppConfig.local(server.url)),
-    overrideProvider(tokenStoreProvider, new MemoryTokenStore(DEMO_TOKEN)),
-  );
+  return storeForBackend(server.url).store;
 }
 
 function show(store: TolviStore = newStore()) {
