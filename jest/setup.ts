@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { configure } from '@testing-library/react-native';
+
 // Mocks for native modules that Jest cannot load. Tests that need behaviour use fakes of our
 // platform wrappers instead of reaching into these.
 
@@ -43,3 +45,8 @@ if (realNetwork) {
     }
   }
 }
+
+// Screens wait on real HTTP round trips and real-time animations (a sheet slides away in 200 ms).
+// With every worker busy, the library's one-second default turns a slow machine into failed
+// tests, so the waits get the same room as the per-test limit allows.
+configure({ asyncUtilTimeout: 5_000 });

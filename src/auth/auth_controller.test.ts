@@ -291,6 +291,7 @@ describe('the 401 sign-out', () => {
       prefs: { [REMINDER_IDS_KEY]: JSON.stringify(['5']) },
     });
     await expireSession(store);
+    await until(() => store.get(unauthorizedSignalProvider) === 2, 'the push clean-up answered 401');
     await settle();
     expect(seen.map(describeState)).toEqual([{ loading: false, value: 'out', error: null }]);
     expect([tokens.token, backend.map.has(SCRAPPED_POSTS_KEY), backend.map.has(REMINDER_IDS_KEY)]).toEqual([null, false, false]);

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { TolviButton } from '../widgets/tolvi_button';
-import { showTolviSheet, TolviSheetHost, useTolviSheet } from './tolvi_sheet';
+import { showTolviSheet, type TolviSheetHandle, TolviSheetHost, useTolviSheet } from './tolvi_sheet';
 
 jest.mock('../platform/haptics');
 
@@ -31,9 +31,14 @@ describe('showTolviSheet', () => {
 
   it('resolves with nothing when dismissed by a tap outside, and only once', async () => {
     renderWithTheme(<TolviSheetHost />);
-    const result = open<string>((sheet) => <TolviButton testID="ok" label="확인" onPress={() => sheet.close('ok')} />);
+    let handle!: TolviSheetHandle<string>;
+    const result = open<string>((sheet) => {
+      handle = sheet;
+      return <Text>확인</Text>;
+    });
     await userEvent.press(screen.getByTestId('tolvi-sheet-barrier'));
-    await userEvent.press(screen.getByTestId('ok'));
+    // A button pressed while the sheet slides away must not change the answer already given.
+    act(() => handle.close('ok'));
     await expect(result).resolves.toBeUndefined();
   });
 

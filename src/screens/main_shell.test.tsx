@@ -1,5 +1,5 @@
 /** @jest-environment ./jest/node_http_environment.js */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -98,11 +98,14 @@ describe('MainShell badges', () => {
   ])('%i unread notifications show %p on the notices tab', async (unread, text) => {
     demoStudent().notifications = inbox(unread);
     renderShell();
-    await settle();
+    if (text === null) {
+      await waitFor(() => expect(backend.requestsTo(INBOX)).toHaveLength(1));
+      await settle();
+      expect(screen.queryByTestId('tab-badge-notice')).toBeNull();
+    } else {
+      await waitFor(() => expect(screen.getByTestId('tab-badge-notice')).toHaveTextContent(text));
+    }
     expect(backend.requestsTo(INBOX)).toHaveLength(1);
-    const badge = screen.queryByTestId('tab-badge-notice');
-    if (text === null) expect(badge).toBeNull();
-    else expect(badge).toHaveTextContent(text);
     expect(screen.queryByTestId('tab-badge-me')).toBeNull();
   });
 });
@@ -118,8 +121,7 @@ describe('MainShell app lifecycle', () => {
   it('refetches the notifications when the app comes back to the front, and only then', async () => {
     demoStudent().notifications = inbox(3);
     renderShell();
-    await settle();
-    expect(screen.getByTestId('tab-badge-notice')).toHaveTextContent('3');
+    await waitFor(() => expect(screen.getByTestId('tab-badge-notice')).toHaveTextContent('3'));
     const change = lifecycleListener();
 
     demoStudent().notifications = inbox(7);
@@ -129,8 +131,7 @@ describe('MainShell app lifecycle', () => {
     expect(backend.requestsTo(INBOX)).toHaveLength(1);
 
     act(() => change('active'));
-    await settle();
+    await waitFor(() => expect(screen.getByTestId('tab-badge-notice')).toHaveTextContent('7'));
     expect(backend.requestsTo(INBOX)).toHaveLength(2);
-    expect(screen.getByTestId('tab-badge-notice')).toHaveTextContent('7');
   });
 });

@@ -199,11 +199,10 @@ describe('the nutrition sheet', () => {
     show();
     await screen.findByTestId('meal-0');
     press('meal-0-nutrition');
-    await settle(1000);
-    const sheet = screen.getByTestId('nutrition-sheet');
+    const sheet = await screen.findByTestId('nutrition-sheet');
     const lunch = seeded(MONDAY)[0];
     expect(within(sheet).getByText('중식 · 1인 기준')).toBeOnTheScreen();
-    expect(screen.getByTestId('nutrition-kcal').props.children).toBe('934.5');
+    await waitFor(() => expect(screen.getByTestId('nutrition-kcal').props.children).toBe('934.5'));
     expect(['carb', 'protein', 'fat'].map((k) => screen.getByTestId(`macro-${k}-value`).props.children.join(''))).toEqual([
       '141.2g',
       '29.8g',
@@ -223,16 +222,14 @@ describe('the nutrition sheet', () => {
     ]);
 
     press('nutrition-close');
-    await settle(400);
-    expect(screen.queryByTestId('nutrition-sheet')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('nutrition-sheet')).toBeNull());
   });
 
   it('of a meal without a macro block: the NEIS note and every nutrient; the calorie pill opens it too', async () => {
     show();
     await screen.findByTestId('meal-1');
     press('meal-1-kcal');
-    await settle(1000);
-    expect(screen.getByText('이 학교는 NEIS에 탄·단·지 정보를 등록하지 않았어요')).toBeOnTheScreen();
+    expect(await screen.findByText('이 학교는 NEIS에 탄·단·지 정보를 등록하지 않았어요')).toBeOnTheScreen();
     expect(screen.queryByTestId('nutrition-macros')).toBeNull();
     const nutrients = within(screen.getByTestId('nutrition-nutrients'));
     expect(['탄수화물', '단백질', '지방', '철분'].every((label) => nutrients.queryByText(label) !== null)).toBe(true);

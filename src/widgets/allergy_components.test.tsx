@@ -1,5 +1,5 @@
 /** @jest-environment ./jest/node_http_environment.js */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -94,16 +94,20 @@ describe('AllergyEditorSheet', () => {
   it('saves each tap at once, on the device and on the server, and redraws the chip', async () => {
     const editor = await mount([2, 9]);
     await tap('allergy-chip-2');
-    expect(chip(2)).not.toBeChecked();
-    expect(fill(2)).toBe(sameColor(light.fill));
-    expect(editor.stored()).toEqual(['9']);
+    await waitFor(() => {
+      expect(chip(2)).not.toBeChecked();
+      expect(fill(2)).toBe(sameColor(light.fill));
+      expect(editor.stored()).toEqual(['9']);
+    });
     expect(await editor.serverList()).toEqual([9]);
 
     await tap('allergy-chip-2');
     await tap('allergy-chip-15');
-    expect(chip(15)).toBeChecked();
-    expect(chip(2)).toBeChecked();
-    expect(editor.stored()).toEqual(['2', '9', '15']);
+    await waitFor(() => {
+      expect(chip(15)).toBeChecked();
+      expect(chip(2)).toBeChecked();
+      expect(editor.stored()).toEqual(['2', '9', '15']);
+    });
     expect(await editor.serverList()).toEqual([2, 9, 15]);
     expect(editor.isClosed()).toBe(false);
   });
@@ -111,7 +115,7 @@ describe('AllergyEditorSheet', () => {
   it('"저장" only closes the sheet; a dismissal after changes keeps them', async () => {
     const first = await mount([2, 9]);
     await tap('allergy-editor-save');
-    expect(first.isClosed()).toBe(true);
+    await waitFor(() => expect(first.isClosed()).toBe(true));
     expect(first.stored()).toBeNull();
     expect(first.controller.state).toEqual([2, 9]);
     screen.unmount();
@@ -119,7 +123,7 @@ describe('AllergyEditorSheet', () => {
     const second = await mount([2, 9]);
     await tap('allergy-chip-4');
     await tap('tolvi-sheet-barrier');
-    expect(second.isClosed()).toBe(true);
+    await waitFor(() => expect(second.isClosed()).toBe(true));
     expect(second.controller.state).toEqual([2, 4, 9]);
     expect(await second.serverList()).toEqual([2, 4, 9]);
   });
