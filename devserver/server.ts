@@ -136,6 +136,12 @@ export function createDevServer(options: DevServerOptions = {}): Promise<DevServ
           }),
       });
     });
+    // Node's HTTP clients keep an idle connection for 5 s, the same as a Node server's default:
+    // a request sent just as the server drops the idle socket fails with ECONNRESET. Keeping
+    // connections longer than any client leaves the closing to the client.
+    const http = server as import('node:http').Server;
+    http.keepAliveTimeout = 65_000;
+    http.headersTimeout = 66_000;
   });
 }
 
