@@ -18,27 +18,12 @@ import { TolviPalette } from '../theme/tolvi_palette';
 import { createTolviStore, overrideProvider, overrideValue } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { _bellBadge, _dDayColor, _dDayLabel, _examDate, _nearest, _schoolLine, _weatherIcon, HomeScreen, HomeTab } from './home_screen';
+import { fixClock } from '../../jest/fixed_clock';
 import { MemoryTokenStore } from '../../jest/test_backend';
 
 // Monday 10 March 2025, 09:10, during the first lesson. Only the clock is fixed; timers run for
 // real, so the requests to the local backend (in this process, on the same clock) go through.
 const NOW = new Date('2025-03-10T09:10:00+09:00');
-const REAL_TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
 
 const HOME = '/api/dash/mobile/home';
 const palette = TolviPalette.light;
@@ -46,7 +31,7 @@ const palette = TolviPalette.light;
 
 let server: DevServer;
 beforeAll(async () => {
-  jest.useFakeTimers({ now: NOW, doNotFake: [...REAL_TIMERS] });
+  fixClock(NOW);
   server = await createDevServer({ port: 0 });
 });
 afterAll(async () => {

@@ -13,6 +13,7 @@ import { TolviPalette } from '../theme/tolvi_palette';
 import { formatLocalIso } from '../util/iso_date';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { _NutritionSheet, _parseKcal, MealScreen } from './meal_screen';
+import { fixClock } from '../../jest/fixed_clock';
 import { storeForBackend } from '../../jest/test_backend';
 
 jest.mock('../platform/haptics');
@@ -21,27 +22,7 @@ const p = TolviPalette.light;
 const MONDAY = new Date(2025, 2, 10, 9, 10);
 const SUNDAY = new Date(2025, 2, 16, 20, 0);
 
-/** Every clock but the date runs for real: the requests and animations need real time. */
-const REAL_TIMERS = [
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'setImmediate',
-  'clearImmediate',
-  'nextTick',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'hrtime',
-  'performance',
-] as const;
-
-function setClock(now: Date) {
-  jest.useFakeTimers({ now, advanceTimers: true, doNotFake: [...REAL_TIMERS] });
-}
+const setClock = (now: Date) => fixClock(now, { advancing: true });
 
 let server: DevServer;
 beforeAll(async () => {

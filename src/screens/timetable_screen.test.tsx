@@ -9,6 +9,7 @@ import { timetableProvider, timetableSettingsProvider } from '../repositories/st
 import { asyncValueOf, type TolviStore } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { initialPeriodTimes, periodTimesToSave, pickerStart, schoolWeek, TimetableScreen } from './timetable_screen';
+import { fixClock } from '../../jest/fixed_clock';
 import { storeForBackend } from '../../jest/test_backend';
 
 let server: DevServer;
@@ -36,9 +37,7 @@ const puts = () =>
  * the test; such a test waits on the providers rather than polling the screen.
  */
 function atClock(time: string, { ticking = false } = {}) {
-  const real = ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout'] as const;
-  if (ticking) jest.useFakeTimers({ now: new Date(time), doNotFake: [...real] });
-  else jest.useFakeTimers({ now: new Date(time), advanceTimers: true, doNotFake: [...real, 'setInterval', 'clearInterval'] });
+  fixClock(new Date(time), ticking ? { fakeIntervals: true } : { advancing: true });
 }
 
 function newStore(): TolviStore {
