@@ -35,20 +35,35 @@ export function asJsonObject(value: unknown, what = '(root)'): JsonObject {
   return value;
 }
 
-function present(obj: JsonObject, key: string): unknown {
-  const value = obj[key];
-  return value === undefined ? null : value;
-}
-
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-export function readOptString(obj: JsonObject, key: string): string | null {
-  const value = present(obj, key);
-  if (value === null) return null;
-  if (typeof value !== 'string') throw new JsonFormatError(key, 'a text', value);
+function isWholeNumber(value: unknown): value is number {
+  return isNumber(value) && Number.isInteger(value);
+}
+
+function isString(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function isBoolean(value: unknown): value is boolean {
+  return typeof value === 'boolean';
+}
+
+/**
+ * The rule behind every field reader: missing or null is none, a value that `accepts` takes is
+ * the value, and anything else fails under `key` as not being `expected`.
+ */
+function readOpt<T>(obj: JsonObject, key: string, accepts: (value: unknown) => value is T, expected: string): T | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  if (!accepts(value)) throw new JsonFormatError(key, expected, value);
   return value;
+}
+
+export function readOptString(obj: JsonObject, key: string): string | null {
+  return readOpt(obj, key, isString, 'a text');
 }
 
 export function readString(obj: JsonObject, key: string, fallback: string): string {
@@ -56,10 +71,7 @@ export function readString(obj: JsonObject, key: string, fallback: string): stri
 }
 
 export function readOptBool(obj: JsonObject, key: string): boolean | null {
-  const value = present(obj, key);
-  if (value === null) return null;
-  if (typeof value !== 'boolean') throw new JsonFormatError(key, 'true or false', value);
-  return value;
+  return readOpt(obj, key, isBoolean, 'true or false');
 }
 
 export function readBool(obj: JsonObject, key: string, fallback: boolean): boolean {
@@ -68,10 +80,7 @@ export function readBool(obj: JsonObject, key: string, fallback: boolean): boole
 
 /** A whole number; a number with a fraction fails. */
 export function readOptInt(obj: JsonObject, key: string): number | null {
-  const value = present(obj, key);
-  if (value === null) return null;
-  if (!isNumber(value) || !Number.isInteger(value)) throw new JsonFormatError(key, 'a whole number', value);
-  return value;
+  return readOpt(obj, key, isWholeNumber, 'a whole number');
 }
 
 export function readInt(obj: JsonObject, key: string, fallback: number): number {
@@ -80,10 +89,7 @@ export function readInt(obj: JsonObject, key: string, fallback: number): number 
 
 /** Any number, whole or with a fraction. */
 export function readOptNum(obj: JsonObject, key: string): number | null {
-  const value = present(obj, key);
-  if (value === null) return null;
-  if (!isNumber(value)) throw new JsonFormatError(key, 'a number', value);
-  return value;
+  return readOpt(obj, key, isNumber, 'a number');
 }
 
 export function readNum(obj: JsonObject, key: string, fallback: number): number {
@@ -103,10 +109,7 @@ export function readTruncatedInt(obj: JsonObject, key: string, fallback: number)
 
 /** The raw list under `key`: missing or null is empty, anything but a list fails. */
 export function readArray(obj: JsonObject, key: string): readonly unknown[] {
-  const value = present(obj, key);
-  if (value === null) return [];
-  if (!Array.isArray(value)) throw new JsonFormatError(key, 'a list', value);
-  return value;
+  return readOpt(obj, key, Array.isArray, 'a list') ?? [];
 }
 
 /**
@@ -119,10 +122,7 @@ export function readList<T>(obj: JsonObject, key: string, read: (entry: JsonObje
 
 /** A nested object: missing or null is none, anything else but an object fails. */
 export function readOptObject(obj: JsonObject, key: string): JsonObject | null {
-  const value = present(obj, key);
-  if (value === null) return null;
-  if (!isJsonObject(value)) throw new JsonFormatError(key, 'an object', value);
-  return value;
+  return readOpt(obj, key, isJsonObject, 'an object');
 }
 
 /** A nested object where a value of any other kind is simply taken as absent. */
