@@ -23,6 +23,7 @@ import { appConfigProvider } from '../network/api_providers';
 import { openExternalUrl } from '../platform/url_launcher';
 import { withAlpha } from '../theme/color';
 import { diagonalGradient } from '../theme/gradient';
+import { useAnimateTo } from '../theme/motion';
 import { tolviFont } from '../theme/tolvi_fonts';
 import type { TolviPalette } from '../theme/tolvi_palette';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
@@ -328,11 +329,7 @@ const DOT_EASING = Easing.bezier(0, 0, 0.58, 1);
 const _Dot = function Dot({ index, on }: { index: number; on: boolean }) {
   const theme = useTolviTheme();
   const progress = useAnimatedValue(on ? 1 : 0);
-  useEffect(() => {
-    const run = Animated.timing(progress, { toValue: on ? 1 : 0, duration: DOT_MS, easing: DOT_EASING, useNativeDriver: false });
-    run.start();
-    return () => run.stop();
-  }, [on, progress]);
+  useAnimateTo(progress, on ? 1 : 0, { duration: DOT_MS, easing: DOT_EASING, useNativeDriver: false });
   return (
     <Animated.View
       testID={`intro-dot-${index}`}

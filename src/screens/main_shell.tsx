@@ -7,7 +7,7 @@ import { openExternalUrl } from '../platform/url_launcher';
 import { notificationsProvider, unreadNotificationsCountProvider } from '../repositories/student_providers';
 import { notificationRouterProvider, pendingPushRouteProvider, type PushRoute } from '../state/notification_router';
 import { withAlpha } from '../theme/color';
-import { nativeDriver, tolviStandardEasing } from '../theme/motion';
+import { nativeDriver, tolviStandardEasing, useAnimateTo } from '../theme/motion';
 import { tolviFont } from '../theme/tolvi_fonts';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
 import { EmptyState } from '../widgets/empty_state';
@@ -190,6 +190,8 @@ const _TabBar = function TabBar({
 }
 
 const BOUNCE_EASING = Easing.bezier(0, 0, 0.58, 1);
+// Animated's own default curve, which the label tint has always used.
+const LABEL_EASING = Easing.inOut(Easing.ease);
 
 const _TabButton = memo(function TabButton({
   tab,
@@ -218,10 +220,8 @@ const _TabButton = memo(function TabButton({
       Animated.timing(bounce, { toValue: 1, duration: BOUNCE_MS, easing: BOUNCE_EASING, useNativeDriver: nativeDriver }).start();
     }
     wasSelected.current = selected;
-    const fade = Animated.timing(tint, { toValue: selected ? 1 : 0, duration: LABEL_MS, useNativeDriver: false });
-    fade.start();
-    return () => fade.stop();
-  }, [selected, bounce, tint]);
+  }, [selected, bounce]);
+  useAnimateTo(tint, selected ? 1 : 0, { duration: LABEL_MS, easing: LABEL_EASING, useNativeDriver: false });
 
   useEffect(() => () => bounce.stopAnimation(), [bounce]);
 

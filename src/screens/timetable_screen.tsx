@@ -25,7 +25,7 @@ import {
   type ResolvedPeriod,
 } from '../state/timetable_status';
 import { withAlpha } from '../theme/color';
-import { nativeDriver, tolviStandardEasing } from '../theme/motion';
+import { nativeDriver, useAnimateTo } from '../theme/motion';
 import { SubjectColors } from '../theme/subject_colors';
 import { tolviFont } from '../theme/tolvi_fonts';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
@@ -301,20 +301,6 @@ export function TimetableScreen() {
 // ---------------------------------------------------------------------------------------------
 // Day or week
 
-/** Moves `value` to `target` with the kit's curve whenever the target changes (not on the first build). */
-function useAnimateTo(value: Animated.Value, target: number, duration: number, useNativeDriver: boolean) {
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    const run = Animated.timing(value, { toValue: target, duration, easing: tolviStandardEasing, useNativeDriver });
-    run.start();
-    return () => run.stop();
-  }, [value, target, duration, useNativeDriver]);
-}
-
 const _ViewToggle = memo(function ViewToggle({ view, onChange }: { view: _View; onChange: (view: _View) => void }) {
   const theme = useTolviTheme();
   return (
@@ -338,7 +324,7 @@ const _TogglePart = memo(function TogglePart({
 }) {
   const theme = useTolviTheme();
   const raised = useAnimatedValue(selected ? 1 : 0);
-  useAnimateTo(raised, selected ? 1 : 0, TOGGLE_MS, nativeDriver);
+  useAnimateTo(raised, selected ? 1 : 0, { duration: TOGGLE_MS, useNativeDriver: nativeDriver });
   return (
     <TolviPressable
       testID={testID}
@@ -434,7 +420,7 @@ const _DayButton = memo(function DayButton({
   const p = theme.tolvi;
   const on = useAnimatedValue(selected ? 1 : 0);
   // Colours cannot run on the native driver.
-  useAnimateTo(on, selected ? 1 : 0, DAY_BUTTON_MS, false);
+  useAnimateTo(on, selected ? 1 : 0, { duration: DAY_BUTTON_MS, useNativeDriver: false });
   const tone = (from: string, to: string) => on.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
   return (
     <TolviPressable testID={testID} onPress={onPress} containerStyle={styles.fill} accessibilityState={{ selected }}>

@@ -1,11 +1,10 @@
-import { useEffect } from 'react';
 import { Animated, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
 
 import { allergenNames } from '../data/allergens';
 import { useTolviSheet, showTolviSheet } from '../navigation/tolvi_sheet';
 import { useAllergies, useAllergyController } from '../state/allergy_controller';
 import { withAlpha } from '../theme/color';
-import { tolviStandardEasing } from '../theme/motion';
+import { useAnimateTo } from '../theme/motion';
 import { tolviFont } from '../theme/tolvi_fonts';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
 import { TolviButton } from './tolvi_button';
@@ -50,17 +49,8 @@ export function AllergyChip({ label, selected, onPress, testID }: AllergyChipPro
   const theme = useTolviTheme();
   const p = theme.tolvi;
   const on = useAnimatedValue(selected ? 1 : 0);
-  useEffect(() => {
-    const run = Animated.timing(on, {
-      toValue: selected ? 1 : 0,
-      duration: CHIP_FILL_MS,
-      easing: tolviStandardEasing,
-      // Colours cannot run on the native driver.
-      useNativeDriver: false,
-    });
-    run.start();
-    return () => run.stop();
-  }, [selected, on]);
+  // Colours cannot run on the native driver.
+  useAnimateTo(on, selected ? 1 : 0, { duration: CHIP_FILL_MS, useNativeDriver: false });
 
   return (
     <TolviPressable

@@ -1,9 +1,8 @@
-import { useEffect } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle, useAnimatedValue } from 'react-native';
 
 import { selectionClick } from '../platform/haptics';
 import { withAlpha } from '../theme/color';
-import { nativeDriver, tolviStandardEasing } from '../theme/motion';
+import { nativeDriver, useAnimateTo } from '../theme/motion';
 import { tolviFont } from '../theme/tolvi_fonts';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
 
@@ -60,14 +59,7 @@ function Segment({
 }) {
   const theme = useTolviTheme();
   const shown = useAnimatedValue(selected ? 1 : 0);
-  useEffect(() => {
-    Animated.timing(shown, {
-      toValue: selected ? 1 : 0,
-      duration: 150,
-      easing: tolviStandardEasing,
-      useNativeDriver: nativeDriver,
-    }).start();
-  }, [selected, shown]);
+  useAnimateTo(shown, selected ? 1 : 0, { duration: 150, useNativeDriver: nativeDriver });
   return (
     <Pressable
       testID={testID}

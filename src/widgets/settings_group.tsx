@@ -1,7 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
 
-import { nativeDriver, tolviStandardEasing } from '../theme/motion';
+import { nativeDriver, useAnimateTo } from '../theme/motion';
 import { tolviFont } from '../theme/tolvi_fonts';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
 import { IconBadge } from './icon_badge';
@@ -99,15 +99,8 @@ export function SettingsToggle({ value, testID }: { value: boolean; testID?: str
   // Colour cannot run on the native driver, the knob can: two values keep each on its best driver.
   const tint = useAnimatedValue(value ? 1 : 0);
   const knob = useAnimatedValue(value ? 1 : 0);
-  useEffect(() => {
-    Animated.timing(tint, { toValue: value ? 1 : 0, duration: 150, easing: Easing.linear, useNativeDriver: false }).start();
-    Animated.timing(knob, {
-      toValue: value ? 1 : 0,
-      duration: 220,
-      easing: tolviStandardEasing,
-      useNativeDriver: nativeDriver,
-    }).start();
-  }, [value, tint, knob]);
+  useAnimateTo(tint, value ? 1 : 0, { duration: 150, easing: Easing.linear, useNativeDriver: false });
+  useAnimateTo(knob, value ? 1 : 0, { duration: 220, useNativeDriver: nativeDriver });
   return (
     <Animated.View
       testID={testID}
