@@ -95,19 +95,26 @@ export class CachedStudentRepository {
     }
   }
 
-  /** The stored copy for a failed request, or that request's error when none is usable. */
-  private async fallback<T>(key: string, kind: Kind<T>, requestError: unknown): Promise<CachedResponse<T>> {
+  /** The stored copy, marked stale; none when there is none or it cannot be read (it is dropped then). */
+  private async readStored<T>(key: string, kind: Kind<T>): Promise<CachedResponse<T> | null> {
     const entry = await this.readEntry(key);
-    if (!entry) throw requestError;
+    if (!entry) return null;
     let value: T;
     try {
       value = kind.fromJson(JSON.parse(entry.json));
     } catch (e) {
       warn(`dropping unreadable "${key}"`, e);
       await this.drop(key);
-      throw requestError;
+      return null;
     }
     return new CachedResponse(value, entry.savedAt, true);
+  }
+
+  /** The stored copy for a failed request, or that request's error when none is usable. */
+  private async fallback<T>(key: string, kind: Kind<T>, requestError: unknown): Promise<CachedResponse<T>> {
+    const stored = await this.readStored(key, kind);
+    if (!stored) throw requestError;
+    return stored;
   }
 
   private async networkFirst<T>(key: string, kind: Kind<T>, request: () => Promise<T>): Promise<CachedResponse<T>> {
@@ -191,19 +198,10 @@ export class CachedStudentRepository {
         let closed = false;
         const run = async () => {
           let deliveredStored = false;
-          const entry = await this.readEntry(key);
-          if (entry) {
-            let stored: readonly Meal[] | null = null;
-            try {
-              stored = MEALS.fromJson(JSON.parse(entry.json));
-            } catch (e) {
-              warn(`dropping unreadable "${key}"`, e);
-              await this.drop(key);
-            }
-            if (stored && !closed) {
-              observer.next?.(new CachedResponse(stored, entry.savedAt, true));
-              deliveredStored = true;
-            }
+          const stored = await this.readStored(key, MEALS);
+          if (stored && !closed) {
+            observer.next?.(stored);
+            deliveredStored = true;
           }
           if (closed) return;
           let meals: readonly Meal[];
