@@ -35,16 +35,21 @@ export interface TestBackend {
   requestsTo(path: string): DevServer['requests'];
 }
 
-/** Starts one backend for the test file; every test begins with the seed and without faults. */
+/**
+ * Starts one backend for the test file (or the describe it is called in); every test begins with
+ * the seed, without faults and with no requests recorded. Called ahead of the file's own hooks, it
+ * lays the seed out before their `beforeEach` runs, by the clock as it stands then: a clock fixed
+ * in `beforeAll` dates the seed, one fixed in a later `beforeEach` or in the test does not.
+ */
 export function startTestBackend(): TestBackend {
   let server: DevServer | undefined;
   beforeAll(async () => {
     server = await createDevServer({ port: 0 });
   });
   afterAll(() => server?.close());
-  afterEach(() => {
-    server?.faults.clear();
+  beforeEach(() => {
     server?.state.reset();
+    server?.faults.clear();
     if (server) server.requests.length = 0;
   });
   const get = () => {

@@ -1,6 +1,6 @@
 /** @jest-environment ./jest/node_http_environment.js */
 import { communityOf, scrapsOf } from '../../devserver/routes/community';
-import { createDevServer, type DevServer, type RecordedRequest } from '../../devserver/server';
+import type { RecordedRequest } from '../../devserver/server';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOKEN, hashPassword } from '../../devserver/state';
 import { AppConfig } from '../config/app_config';
 import { ScrappedPost } from '../models/community';
@@ -16,35 +16,24 @@ import { AsyncValue } from '../util/async_value';
 import { asyncValueOf, createTolviStore, overrideProvider, overrideValue, type TolviStore } from '../util/providers';
 import { AuthException, AuthState, authControllerProvider, authStateProvider, SESSION_NOT_CONFIRMED } from './auth_controller';
 import { pushServiceProvider, type PushService } from './push_service';
+import { MemoryTokenStore, startTestBackend } from '../../jest/test_backend';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await createDevServer({ port: 0 });
-});
-afterAll(() => server.close());
-afterEach(() => {
-  server.faults.clear();
-  server.state.reset();
-  server.requests.length = 0;
-});
+// Each set-up below calls its preferences store `backend`, so the local backend goes by another name.
+const localBackend = startTestBackend();
 
 /** Everything the device does on sign-out, in the order it happened, server requests included. */
 type Log = string[];
 
-class MemoryTokenStore {
+class LoggedTokenStore extends MemoryTokenStore {
   constructor(
-    public token: string | null,
+    token: string | null,
     private readonly log: Log,
-  ) {}
-  async readToken() {
-    return this.token;
-  }
-  async writeToken(token: string) {
-    this.token = token;
+  ) {
+    super(token);
   }
   async deleteToken() {
     this.log.push('token');
-    this.token = null;
+    await super.deleteToken();
   }
 }
 
@@ -61,7 +50,7 @@ interface Options {
 
 function setup({ token = null, prefs = {}, failRemove = [], failKeys = false }: Options = {}) {
   const log: Log = [];
-  const tokens = new MemoryTokenStore(token, log);
+  const tokens = new LoggedTokenStore(token, log);
   const backend = memoryKeyValueBackend(prefs);
   const recorded = {
     ...backend,
@@ -93,7 +82,7 @@ function setup({ token = null, prefs = {}, failRemove = [], failKeys = false }: 
     },
   };
   const store = createTolviStore(
-    overrideProvider(appConfigProvider, AppConfig.local(server.url)),
+    overrideProvider(appConfigProvider, AppConfig.local(localBackend.server.url)),
     overrideProvider(tokenStoreProvider, tokens),
     overrideValue(preferencesProvider, new KeyValuePreferences(recorded)),
     overrideValue(localNotificationsProvider, {
@@ -104,7 +93,7 @@ function setup({ token = null, prefs = {}, failRemove = [], failKeys = false }: 
     overrideProvider(pushServiceProvider, push),
     allergyControllerOverride([2, 9]),
   );
-  const requests = server.requests as RecordedRequest[] & { push: (...r: RecordedRequest[]) => number };
+  const requests = localBackend.server.requests as RecordedRequest[] & { push: (...r: RecordedRequest[]) => number };
   requests.push = (...items: RecordedRequest[]) => {
     for (const r of items) log.push(`${r.method} ${r.path}`);
     return Array.prototype.push.apply(requests, items);
@@ -146,7 +135,7 @@ async function signedInSetup(options: Options = {}) {
 }
 
 function addStudent(nickname: string): string {
-  const student = server.state.createStudent({
+  const student = localBackend.server.state.createStudent({
     email: `${nickname}@tolvi.kr`,
     passwordHash: hashPassword('pw-b-1234'),
     birthYear: 2009,
@@ -155,12 +144,12 @@ function addStudent(nickname: string): string {
   });
   student.nickname = nickname;
   student.onboardDone = true;
-  return server.state.openSession(student.userId);
+  return localBackend.server.state.openSession(student.userId);
 }
 
 /** The server forgets the session, and the next request of the app is answered 401. */
 async function expireSession(store: TolviStore) {
-  server.state.sessions.delete(DEMO_TOKEN);
+  localBackend.server.state.sessions.delete(DEMO_TOKEN);
   await store
     .get(studentRepositoryProvider)
     .getProfile()
@@ -175,7 +164,7 @@ describe('the first session check', () => {
     ['a token the server no longer knows', 'expired-token', undefined, { loading: false, value: 'out', error: null }, null],
     ['no network', DEMO_TOKEN, { path: '/api/session', drop: true }, { loading: false, value: 'none', error: 'http' }, DEMO_TOKEN],
   ] as const)('with %s', async (_name, token, fault, expected, tokenAfter) => {
-    if (fault) server.fail(fault);
+    if (fault) localBackend.server.fail(fault);
     const { state, tokens, seen, backend } = setup({ token, prefs: SEEDED_CACHE });
     expect(describeState(state())).toEqual({ loading: true, value: 'none', error: null });
     await until(() => settled(state()), 'the first check');
@@ -187,7 +176,7 @@ describe('the first session check', () => {
   });
 
   it('starts push, the allergy fetch and the scrap merge after a confirmed session', async () => {
-    const demo = server.state.students.get('u-demo')!;
+    const demo = localBackend.server.state.students.get('u-demo')!;
     demo.allergies = [13, 1];
     const { state, store, log } = setup({ token: DEMO_TOKEN });
     await until(() => settled(state()), 'the first check');
@@ -262,16 +251,16 @@ describe('AuthController.logout', () => {
       'scraps',
       'reminders',
     ]);
-    const logoutRequest = server.requests.find((r) => r.path === '/api/dash/mobile/logout')!;
+    const logoutRequest = localBackend.server.requests.find((r) => r.path === '/api/dash/mobile/logout')!;
     expect(logoutRequest.headers.cookie).toBe(`tolvi_session=${DEMO_TOKEN}`);
     expect(describeState(seen[0])).toEqual({ loading: true, value: 'in', error: null });
     expect(describeState(state())).toEqual({ loading: false, value: 'out', error: null });
     expect(cancelled).toEqual([7]);
-    expect(server.state.sessions.has(DEMO_TOKEN)).toBe(false);
+    expect(localBackend.server.state.sessions.has(DEMO_TOKEN)).toBe(false);
   });
 
   it('still cleans the device and signs out when the server and one local step fail', async () => {
-    server.fail({ path: '/api/dash/mobile/logout', drop: true });
+    localBackend.server.fail({ path: '/api/dash/mobile/logout', drop: true });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { controller, state, tokens, backend, cancelled } = await signedInSetup({
       failKeys: true,
@@ -343,14 +332,14 @@ describe('signing out leaves nothing of the account behind', () => {
   });
 
   it('a scrap fetch of account A that ends after the sign-out does not bring its scraps back', async () => {
-    server.fail({ path: '/api/community/scraps', delayMs: 300 });
+    localBackend.server.fail({ path: '/api/community/scraps', delayMs: 300 });
     // The server keeps the session, so the slow answer still carries account A's scraps.
-    server.fail({ path: '/api/dash/mobile/logout', drop: true });
+    localBackend.server.fail({ path: '/api/dash/mobile/logout', drop: true });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { store, controller, state } = setup({ token: DEMO_TOKEN, prefs: { [SCRAPS_SYNCED_KEY]: 'true' } });
     await until(() => describeState(state()).value === 'in', 'the first check');
     await controller.logout();
-    await until(() => server.requests.some((r) => r.path === '/api/community/scraps'), 'the scrap fetch');
+    await until(() => localBackend.server.requests.some((r) => r.path === '/api/community/scraps'), 'the scrap fetch');
     await new Promise((r) => setTimeout(r, 450));
     expect(store.get(scrapsProvider)).toEqual([]);
     warn.mockRestore();
@@ -359,5 +348,5 @@ describe('signing out leaves nothing of the account behind', () => {
 
 // The seeded scrap of the demo account exists on the server from the start.
 test('the local backend seeds one scrap for the demo account', () => {
-  expect(scrapsOf(communityOf(server.state), server.state.students.get('u-demo')!).map((s) => s.id)).toEqual(['post-2']);
+  expect(scrapsOf(communityOf(localBackend.server.state), localBackend.server.state.students.get('u-demo')!).map((s) => s.id)).toEqual(['post-2']);
 });

@@ -1,35 +1,19 @@
 /** @jest-environment ./jest/node_http_environment.js */
 import { AxiosError } from 'axios';
 
-import { createDevServer, type DevServer } from '../../devserver/server';
 import { DEMO_TOKEN } from '../../devserver/state';
-import { AppConfig } from '../config/app_config';
-import { createTolviStore, overrideProvider } from '../util/providers';
+import { startTestBackend, testStore } from '../../jest/test_backend';
 import { ApiClient, httpBodyOf, httpStatusOf, pathSegment } from './api_client';
-import { apiClientProvider, appConfigProvider, tokenStoreProvider, unauthorizedSignalProvider } from './api_providers';
-import { MemoryTokenStore } from '../../jest/test_backend';
+import { apiClientProvider } from './api_providers';
 
-
-let server: DevServer;
-beforeAll(async () => {
-  server = await createDevServer({ port: 0 });
-});
-afterAll(() => server.close());
-afterEach(() => {
-  server.faults.clear();
-  server.requests.length = 0;
-});
+const backend = startTestBackend();
 
 function setup(token: string | null, receiveTimeoutMs?: number) {
-  const tokens = new MemoryTokenStore(token);
-  const store = createTolviStore(
-    overrideProvider(appConfigProvider, AppConfig.local(`${server.url}/`)),
-    overrideProvider(tokenStoreProvider, tokens),
-  );
+  const { store, tokens, signal } = testStore(backend, { token, baseUrl: `${backend.server.url}/` });
   let client = store.get(apiClientProvider);
   if (receiveTimeoutMs) {
     client = new ApiClient({
-      baseUrl: server.url,
+      baseUrl: backend.server.url,
       tokenStore: tokens,
       onUnauthorized: client.onUnauthorized,
       connectTimeoutMs: receiveTimeoutMs,
@@ -37,10 +21,8 @@ function setup(token: string | null, receiveTimeoutMs?: number) {
       sendsCookieHeader: true,
     });
   }
-  return { tokens, store, client, signal: () => store.get(unauthorizedSignalProvider) };
+  return { tokens, store, client, signal };
 }
-
-const lastRequest = () => server.requests[server.requests.length - 1];
 
 describe('ApiClient paths', () => {
   it.each([
@@ -53,7 +35,7 @@ describe('ApiClient paths', () => {
   ] as const)('%s %s goes out as %s', async (op, path, sent) => {
     const { client } = setup(null);
     await client[op](path).catch(() => undefined);
-    expect(lastRequest().path).toBe(sent);
+    expect(backend.lastRequest().path).toBe(sent);
   });
 
   it('sends the verb of each operation, JSON bodies and query parameters unchanged', async () => {
@@ -67,11 +49,11 @@ describe('ApiClient paths', () => {
     ];
     for (const [call, method, body] of calls) {
       await call().catch(() => undefined);
-      expect(lastRequest()).toMatchObject({ method, body });
-      expect(lastRequest().headers['content-type']).toContain('application/json');
+      expect(backend.lastRequest()).toMatchObject({ method, body });
+      expect(backend.lastRequest().headers['content-type']).toContain('application/json');
     }
     await client.getDash('/api/mobile/home', { date: '20250310' }).catch(() => undefined);
-    expect(lastRequest().query).toBe('?date=20250310');
+    expect(backend.lastRequest().query).toBe('?date=20250310');
   });
 
   it('encodes an outside id as one path segment', () => {
@@ -85,7 +67,7 @@ describe('ApiClient headers', () => {
     const res = await client.getAuth<{ session: unknown }>('/api/session');
     expect(res.status).toBe(200);
     expect(res.data.session).toEqual({ userId: 'u-demo', onboardDone: true });
-    expect(lastRequest().headers).toMatchObject({
+    expect(backend.lastRequest().headers).toMatchObject({
       cookie: `tolvi_session=${DEMO_TOKEN}`,
       'x-tolvi-client': 'mobile-app',
       accept: 'application/json',
@@ -95,14 +77,14 @@ describe('ApiClient headers', () => {
   it.each([null, ''])('sends no cookie for the token %p, but still the client header', async (token) => {
     const { client } = setup(token);
     await client.getAuth('/api/session');
-    expect(lastRequest().headers.cookie).toBeUndefined();
-    expect(lastRequest().headers['x-tolvi-client']).toBe('mobile-app');
+    expect(backend.lastRequest().headers.cookie).toBeUndefined();
+    expect(backend.lastRequest().headers['x-tolvi-client']).toBe('mobile-app');
   });
 });
 
 describe('ApiClient failures', () => {
   it('deletes the token and raises the signal once for each 401, and still fails the caller', async () => {
-    server.fail({ path: '/api/dash/*', status: 401 });
+    backend.server.fail({ path: '/api/dash/*', status: 401 });
     const { client, tokens, signal } = setup('stale');
     await expect(client.getDash('/api/mobile/home')).rejects.toBeInstanceOf(AxiosError);
     expect(tokens.token).toBeNull();
@@ -114,7 +96,7 @@ describe('ApiClient failures', () => {
   });
 
   it.each([403, 500])('leaves the token and the signal alone on %i, passing status and body on', async (status) => {
-    server.fail({ path: '/api/dash/*', status, error: '거절' });
+    backend.server.fail({ path: '/api/dash/*', status, error: '거절' });
     const { client, tokens, signal } = setup('keep');
     const error = await client.getDash('/api/mobile/home').catch((e: unknown) => e);
     expect(httpStatusOf(error)).toBe(status);
@@ -124,7 +106,7 @@ describe('ApiClient failures', () => {
   });
 
   it('never counts a dropped connection as 401', async () => {
-    server.fail({ path: '/api/dash/*', drop: true });
+    backend.server.fail({ path: '/api/dash/*', drop: true });
     const { client, tokens, signal } = setup('keep');
     const error = await client.getDash('/api/mobile/home').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AxiosError);
@@ -133,7 +115,7 @@ describe('ApiClient failures', () => {
   });
 
   it('fails with a time-out when the server accepts and then sends nothing', async () => {
-    server.fail({ path: '/api/dash/*', hang: true });
+    backend.server.fail({ path: '/api/dash/*', hang: true });
     const { client } = setup(null, 300);
     const started = Date.now();
     const error = (await client.getDash('/api/mobile/home').catch((e: unknown) => e)) as AxiosError;
