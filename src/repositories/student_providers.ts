@@ -123,20 +123,19 @@ type MealValue = CachedResponse<readonly Meal[]>;
 
 /**
  * One day's meals as a stream: the stored copy first, then the fresh list. Its value is a promise
- * until the first one arrives and the latest value after that; writing to it (a retry) starts the
- * stream again. Dropped when its last watcher goes.
+ * until the first one arrives and the latest value after that; writing to it (a retry, or a
+ * sign-out) starts the stream again. Dropped when its last watcher goes.
  */
-export const mealProvider = familyProvider((date: Date) => {
-  const restarts = atom(0);
-  const stream = atomWithObservable<MealValue>((get) => {
-    get(restarts);
-    return get(cachedStudentRepositoryProvider).watchMeals(startOfLocalDay(date));
-  });
-  return atom(
-    (get): MealValue | Promise<MealValue> => get(stream),
-    (_get, set) => set(restarts, (n) => n + 1),
-  );
-}, sameMoment);
-
-// A restart is all that signing out needs of a stream entry, exactly as for a keyed future.
-accountBoundFamily(mealProvider as unknown as { (date: Date): FutureProvider<unknown>; getParams(): Iterable<Date> });
+export const mealProvider = accountBoundFamily(
+  familyProvider((date: Date) => {
+    const restarts = atom(0);
+    const stream = atomWithObservable<MealValue>((get) => {
+      get(restarts);
+      return get(cachedStudentRepositoryProvider).watchMeals(startOfLocalDay(date));
+    });
+    return atom(
+      (get): MealValue | Promise<MealValue> => get(stream),
+      (_get, set) => set(restarts, (n) => n + 1),
+    );
+  }, sameMoment),
+);

@@ -228,9 +228,12 @@ export function accountBoundState<T>(state: PrimitiveAtom<T>, initial: T): Primi
   return accountBound(state, (_get, set) => set(state, initial));
 }
 
-/** A keyed future of the signed-in account: every live entry is refetched. */
-export function accountBoundFamily<P, T>(family: {
-  (param: P): FutureProvider<T>;
+/**
+ * A keyed provider of the signed-in account: every live entry is written without arguments, which
+ * refetches a keyed future and restarts a keyed stream.
+ */
+export function accountBoundFamily<P, A extends WritableAtom<unknown, [], void>>(family: {
+  (param: P): A;
   getParams(): Iterable<P>;
 }): typeof family {
   accountBoundResets.push((_get, set) => {
