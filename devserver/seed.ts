@@ -4,6 +4,8 @@
  * Dates are placed around the day the state is (re)built, so D-days and "today" always make sense.
  */
 
+import { isoDay, yyyymmdd } from '../src/util/iso_date';
+
 export interface DevSchool {
   id: string;
   name: string;
@@ -243,10 +245,6 @@ export function splitDish(text: string): { name: string; allergyInfo: string | n
   return { name: m[1], allergyInfo: codes.length ? `${codes.join('.')}.` : null };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export const ymd = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
-export const isoDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
 /** Whole days since 1 January 1970 of the local calendar date; used to rotate the menus. */
 function dayNumber(d: Date): number {
   return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
@@ -255,7 +253,7 @@ function dayNumber(d: Date): number {
 function mealJson(date: Date, type: string, menu: MenuSeed, withMacros: boolean) {
   const [vitA, thiamine, riboflavin, vitC, calcium, iron] = menu.micro;
   return {
-    date: ymd(date),
+    date: yyyymmdd(date),
     type,
     calInfo: `${menu.kcal.toFixed(1)} Kcal`,
     items: menu.dishes.map(splitDish),
@@ -362,10 +360,9 @@ export interface DevNotification {
 }
 
 const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-const at = (d: Date, hour: number, minute = 0) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour, minute);
 
 export function seedExams(today: Date): DevExam[] {
-  const day = (n: number) => `${isoDate(addDays(today, n))}T09:00:00+09:00`;
+  const day = (n: number) => `${isoDay(addDays(today, n))}T09:00:00+09:00`;
   return [
     { id: 'exam-1', title: '영어Ⅰ 수행평가 (발표)', examDate: day(3), subject: '영어Ⅰ', score: null, maxScore: null },
     { id: 'exam-2', title: '1학기 중간고사 · 수학Ⅰ', examDate: day(12), subject: '수학Ⅰ', score: null, maxScore: null },
@@ -440,7 +437,7 @@ export function seedNotifications(now: Date): DevNotification[] {
 // Notices, announcements and events
 
 export function seedSchoolNotices(today: Date) {
-  const day = (n: number) => isoDate(addDays(today, n));
+  const day = (n: number) => isoDay(addDays(today, n));
   const base = 'https://tolvi-hs.sen.example/boardCnts/view.do?boardID=54&boardSeq=';
   return [
     { id: 'sn-1', title: '2학년 진로 체험의 날 운영 안내', publishedAt: day(-1), url: `${base}1204` },
@@ -480,9 +477,9 @@ export function seedAnnouncements(now: Date) {
 
 export function seedScheduleItems(today: Date) {
   return [
-    { date: isoDate(addDays(today, 4)), eventName: '2학년 진로 체험의 날' },
-    { date: isoDate(addDays(today, 12)), eventName: '1학기 중간고사' },
-    { date: isoDate(addDays(today, 20)), eventName: '학부모 상담 주간' },
+    { date: isoDay(addDays(today, 4)), eventName: '2학년 진로 체험의 날' },
+    { date: isoDay(addDays(today, 12)), eventName: '1학기 중간고사' },
+    { date: isoDay(addDays(today, 20)), eventName: '학부모 상담 주간' },
   ];
 }
 
@@ -492,5 +489,3 @@ export function weatherFor(date: Date) {
   const n = dayNumber(date);
   return { temperature: 12 + (n % 9) + 0.5, label: labels[n % labels.length] };
 }
-
-export const seedTime = { at, addDays };

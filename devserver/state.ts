@@ -1,5 +1,6 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 
+import { startOfLocalDay } from '../src/util/iso_date';
 import {
   DEMO_SCHOOL_ID,
   SEED_SCHOOLS,
@@ -139,7 +140,7 @@ export class DevState {
     this.nextId = 1;
     const now = new Date();
     this.seededAt = now;
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const today = startOfLocalDay(now);
     demoHash ??= hashPassword(DEMO_PASSWORD);
     const demo: DevStudent = {
       userId: 'u-demo',

@@ -1,7 +1,7 @@
+import { isoDay, startOfLocalDay } from '../../src/util/iso_date';
 import type { DevApp, DevContext } from '../context';
 import { withStudent } from '../context';
 import {
-  isoDate,
   mealsFor,
   seedAnnouncements,
   seedScheduleItems,
@@ -17,15 +17,10 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
 
-function today(): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
 /** The day of the "date" query (yyyyMMdd), today when there is none, null when it is no date. */
 function dayOf(c: DevContext): Date | null {
   const text = c.req.query('date');
-  if (text === undefined || text === '') return today();
+  if (text === undefined || text === '') return startOfLocalDay(new Date());
   const m = /^(\d{4})(\d{2})(\d{2})$/.exec(text);
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
@@ -61,7 +56,7 @@ function timetableOf(state: DevState, student: DevStudent, day: Date) {
 }
 
 function upcomingExams(student: DevStudent, day: Date) {
-  const from = isoDate(day);
+  const from = isoDay(day);
   return student.exams
     .filter((e) => e.examDate.slice(0, 10) >= from)
     .sort((a, b) => a.examDate.localeCompare(b.examDate));
@@ -74,8 +69,8 @@ function homeJson(state: DevState, student: DevStudent, day: Date) {
     meal: meals.find((m) => m.type === '중식') ?? meals[0] ?? null,
     timetable: timetableOf(state, student, day),
     unreadNotificationCount: student.notifications.filter((n) => !n.read).length,
-    date: isoDate(day),
-    timetableDate: isoDate(day),
+    date: isoDay(day),
+    timetableDate: isoDay(day),
     weather: weatherFor(day),
     announcements: seedAnnouncements(state.seededAt).slice(0, 3),
     upcomingTasks: student.tasks
@@ -156,7 +151,7 @@ export function studentRoutes(app: DevApp): void {
     '/api/dash/timetable',
     withStudent((c, s) => {
       const day = dayOf(c);
-      return day ? c.json({ date: isoDate(day), timetable: timetableOf(c.get('state'), s, day) }) : badRequest(c, BAD_DATE);
+      return day ? c.json({ date: isoDay(day), timetable: timetableOf(c.get('state'), s, day) }) : badRequest(c, BAD_DATE);
     }),
   );
 
