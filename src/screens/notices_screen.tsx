@@ -3,7 +3,6 @@ import { ko } from 'date-fns/locale';
 import { useStore } from 'jotai';
 import { memo, useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { CachedResponse } from '../cache/cache_store';
 import { SchoolNoticeException, type Announcement, type SchoolNotice } from '../models/notices';
@@ -25,7 +24,7 @@ import type { AsyncValue } from '../util/async_value';
 import { parseDateOnly, parseIsoDateTime } from '../util/iso_date';
 import { useAsyncValue, useRefresh } from '../util/providers';
 import { AppHeader, HeaderIconButton } from '../widgets/app_header';
-import { AsyncValueView } from '../widgets/async_value_view';
+import { AsyncErrorBox, AsyncValueView } from '../widgets/async_value_view';
 import { EmptyState } from '../widgets/empty_state';
 import { useSafeInsets } from '../widgets/safe_insets';
 import { SegmentedControl, type SegmentedOption } from '../widgets/segmented_control';
@@ -429,7 +428,14 @@ const _SchoolNoticesTab = memo(function SchoolNoticesTab({ header }: { header: R
       header={header}
       value={value}
       onRetry={retry}
-      error={(error) => <_SchoolNoticeError text={schoolNoticeErrorText(error)} onRetry={retry} />}
+      error={(error) => (
+        <AsyncErrorBox
+          text={schoolNoticeErrorText(error)}
+          onRetry={retry}
+          testID="school-notices-error"
+          retryTestID="school-notices-retry"
+        />
+      )}
       rows={(response) =>
         response.data.length === 0
           ? [
@@ -447,24 +453,6 @@ const _SchoolNoticesTab = memo(function SchoolNoticesTab({ header }: { header: R
             )
       }
     />
-  );
-});
-
-/** The kit's error box with the school notices' own wording of what went wrong. */
-const _SchoolNoticeError = memo(function SchoolNoticeError({ text, onRetry }: { text: string; onRetry: () => void }) {
-  const theme = useTolviTheme();
-  const error = theme.colors.error;
-  return (
-    <View
-      testID="school-notices-error"
-      style={[styles.errorBox, { backgroundColor: withAlpha(error, 0.1), borderColor: withAlpha(error, 0.3) }]}
-    >
-      <TolviIcon icon="error-outline" size={18} color={error} />
-      <Text style={[styles.errorText, { color: error }]}>{text}</Text>
-      <Button mode="text" compact onPress={onRetry} testID="school-notices-retry" textColor={theme.tolvi.primary}>
-        다시
-      </Button>
-    </View>
   );
 });
 
@@ -614,15 +602,6 @@ const styles = StyleSheet.create({
   sheetBody: { lineHeight: 26, alignSelf: 'stretch' },
   sheetButton: { marginTop: 24, alignSelf: 'stretch' },
   divider: { height: 1, alignSelf: 'stretch', marginVertical: 16 },
-  errorBox: {
-    marginVertical: 8,
-    padding: 16,
-    borderWidth: 1,
-    borderRadius: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  errorText: { ...tolviFont(600), fontSize: 13, flex: 1, marginLeft: 10 },
   examRow: { flexDirection: 'row', alignItems: 'stretch' },
   rail: { width: 28, marginRight: 6, alignItems: 'center' },
   railLine: { position: 'absolute', width: 2, left: 13 },

@@ -35,8 +35,21 @@ function AsyncSpinner({ testID }: { testID: string }) {
   );
 }
 
+export interface AsyncErrorBoxProps {
+  onRetry?: () => void;
+  /** A screen's own wording of what went wrong. */
+  text?: string;
+  testID?: string;
+  retryTestID?: string;
+}
+
 /** The failure box: the error itself stays out of sight; the student only needs to know and retry. */
-export function AsyncErrorBox({ onRetry, testID }: { onRetry?: () => void; testID?: string }) {
+export function AsyncErrorBox({
+  onRetry,
+  text = '정보를 불러오지 못했어요',
+  testID,
+  retryTestID = 'async-retry',
+}: AsyncErrorBoxProps) {
   const theme = useTolviTheme();
   const error = theme.colors.error;
   return (
@@ -45,12 +58,12 @@ export function AsyncErrorBox({ onRetry, testID }: { onRetry?: () => void; testI
       style={[styles.box, { backgroundColor: withAlpha(error, 0.1), borderColor: withAlpha(error, 0.3) }]}
     >
       <TolviIcon icon="error-outline" size={18} color={error} />
-      <Text style={[styles.text, { color: error }]}>정보를 불러오지 못했어요</Text>
+      <Text style={[styles.text, { color: error }]}>{text}</Text>
       <Button
         mode="text"
         onPress={onRetry ? () => onRetry() : undefined}
         disabled={!onRetry}
-        testID="async-retry"
+        testID={retryTestID}
         compact
         textColor={theme.tolvi.primary}
       >
