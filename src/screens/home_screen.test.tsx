@@ -5,21 +5,16 @@ import { Provider } from 'jotai';
 import { StyleSheet, Text } from 'react-native';
 
 import { communityOf, type DevPost } from '../../devserver/routes/community';
-import { createDevServer, type DevServer } from '../../devserver/server';
 import { DEMO_TOKEN } from '../../devserver/state';
-import { AppConfig } from '../config/app_config';
 import { Exam, Profile } from '../models/school_life';
 import { tolviNavigationRef } from '../navigation/tolvi_navigation';
 import { TolviRootNavigator } from '../navigation/tolvi_root_navigator';
-import { appConfigProvider, tokenStoreProvider } from '../network/api_providers';
-import { KeyValuePreferences, memoryKeyValueBackend, preferencesProvider } from '../platform/preferences';
 import { allergyControllerOverride } from '../state/allergy_controller';
 import { TolviPalette } from '../theme/tolvi_palette';
-import { createTolviStore, overrideProvider, overrideValue } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { _bellBadge, _dDayColor, _dDayLabel, _examDate, _nearest, _schoolLine, _weatherIcon, HomeScreen, HomeTab } from './home_screen';
 import { fixClock } from '../../jest/fixed_clock';
-import { MemoryTokenStore } from '../../jest/test_backend';
+import { startTestBackend, testStore } from '../../jest/test_backend';
 
 // Monday 10 March 2025, 09:10, during the first lesson. Only the clock is fixed; timers run for
 // real, so the requests to the local backend (in this process, on the same clock) go through.
@@ -28,30 +23,15 @@ const NOW = new Date('2025-03-10T09:10:00+09:00');
 const HOME = '/api/dash/mobile/home';
 const palette = TolviPalette.light;
 
+// The clock is fixed before the backend starts, so its seed is dated by it too.
+beforeAll(() => fixClock(NOW));
+const backend = startTestBackend();
+afterAll(() => jest.useRealTimers());
 
-let server: DevServer;
-beforeAll(async () => {
-  fixClock(NOW);
-  server = await createDevServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-  jest.useRealTimers();
-});
-afterEach(() => {
-  server.faults.clear();
-  server.state.reset();
-});
-
-const demo = () => server.state.studentForToken(DEMO_TOKEN)!;
+const demo = () => backend.server.state.studentForToken(DEMO_TOKEN)!;
 
 function homeStore(allergies: readonly number[]) {
-  return createTolviStore(
-    overrideProvider(appConfigProvider, AppConfig.local(server.url)),
-    overrideProvider(tokenStoreProvider, new MemoryTokenStore(DEMO_TOKEN)),
-    overrideValue(preferencesProvider, new KeyValuePreferences(memoryKeyValueBackend())),
-    allergyControllerOverride(allergies),
-  );
+  return testStore(backend, { overrides: [allergyControllerOverride(allergies)] }).store;
 }
 
 function renderHome(allergies: readonly number[] = [2, 9]) {
@@ -71,7 +51,7 @@ const pull = () => act(() => screen.getByTestId('home-scroll').props.refreshCont
 
 describe('HomeScreen against the local backend', () => {
   it('shows the skeleton while the dashboard loads, then the greeting with date, weather, school and bell', async () => {
-    server.fail({ path: HOME, delayMs: 300, times: 1 });
+    backend.server.fail({ path: HOME, delayMs: 300, times: 1 });
     renderHome();
     expect(screen.getByTestId('home-skeleton')).toBeOnTheScreen();
 
@@ -145,7 +125,7 @@ describe('HomeScreen against the local backend', () => {
   });
 
   it('of equal like counts shows both, then the next one', async () => {
-    const community = communityOf(server.state);
+    const community = communityOf(backend.server.state);
     const seeded = community.posts;
     community.posts = [3, 10, 0, 7, 10].map((votes, i): DevPost => ({ ...seeded[0], id: `p${i}`, title: `글${i}`, baseVotes: votes }));
     try {
@@ -160,7 +140,7 @@ describe('HomeScreen against the local backend', () => {
   });
 
   it('leaves the community card out when the feed fails, and nothing else', async () => {
-    server.fail({ path: '/api/community/feed', status: 500 });
+    backend.server.fail({ path: '/api/community/feed', status: 500 });
     renderHome();
     expect(await screen.findByTestId('home-meal-card')).toBeOnTheScreen();
     expect(screen.getByTestId('home-stat-unread')).toBeOnTheScreen();
@@ -171,21 +151,21 @@ describe('HomeScreen against the local backend', () => {
     renderHome();
     await screen.findByText('안녕하세요, 톨빈학생님');
 
-    server.fail({ path: HOME, status: 503 });
+    backend.server.fail({ path: HOME, status: 503 });
     await pull();
     const banner = await screen.findByTestId('stale-banner');
     expect(within(banner).getByText('오프라인 · 3/10 09:10 기준 정보예요')).toBeOnTheScreen();
     expect(screen.getByText('안녕하세요, 톨빈학생님')).toBeOnTheScreen();
     expect(screen.getByText('내 알러지 식재료 3개 포함')).toBeOnTheScreen();
 
-    server.faults.clear();
+    backend.server.faults.clear();
     await pull();
     await waitFor(() => expect(screen.queryByTestId('stale-banner')).toBeNull());
     expect(screen.getByText('안녕하세요, 톨빈학생님')).toBeOnTheScreen();
   });
 
   it('without a stored copy shows the error with a retry that fetches again', async () => {
-    server.fail({ path: HOME, status: 500, times: 1 });
+    backend.server.fail({ path: HOME, status: 500, times: 1 });
     renderHome();
     expect(await screen.findByText('정보를 불러오지 못했어요')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('다시'));

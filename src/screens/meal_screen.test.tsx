@@ -4,7 +4,6 @@ import { Provider } from 'jotai';
 import { StyleSheet } from 'react-native';
 
 import { mealsFor, splitDish } from '../../devserver/seed';
-import { createDevServer, type DevServer } from '../../devserver/server';
 import { hitAllergens, parseAllergenCodes } from '../data/allergens';
 import { Meal, MealItem, MealNutrition } from '../models/meals';
 import { TolviOverlayHosts } from '../navigation/tolvi_overlay_hosts';
@@ -14,7 +13,7 @@ import { formatLocalIso } from '../util/iso_date';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { _NutritionSheet, _parseKcal, MealScreen } from './meal_screen';
 import { fixClock } from '../../jest/fixed_clock';
-import { storeForBackend } from '../../jest/test_backend';
+import { startTestBackend, testStore } from '../../jest/test_backend';
 
 jest.mock('../platform/haptics');
 
@@ -24,21 +23,13 @@ const SUNDAY = new Date(2025, 2, 16, 20, 0);
 
 const setClock = (now: Date) => fixClock(now, { advancing: true });
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await createDevServer({ port: 0 });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.state.reset();
-  server.faults.clear();
-  server.requests.length = 0;
-  setClock(MONDAY);
-});
+// show() hands the preferences back as `backend`, so the local backend goes by another name.
+const localBackend = startTestBackend();
+beforeEach(() => setClock(MONDAY));
 afterEach(() => jest.useRealTimers());
 
 function show({ allergies = [2, 9], stored = {} }: { allergies?: number[]; stored?: Record<string, string> } = {}) {
-  const { store, prefs } = storeForBackend(server.url, { prefs: stored, overrides: [allergyControllerOverride(allergies)] });
+  const { store, prefs } = testStore(localBackend, { prefs: stored, overrides: [allergyControllerOverride(allergies)] });
   renderWithTheme(
     <Provider store={store}>
       <MealScreen />
@@ -130,12 +121,12 @@ describe('the day view', () => {
     for (let i = 0; i < 100; i++) press('meal-next-day');
     expect(dateText()).toBe('4월 9일 (수)');
     await screen.findByTestId('meal-1');
-    const days = server.requests.filter((r) => r.path === '/api/dash/meal').map((r) => r.query);
+    const days = localBackend.server.requests.filter((r) => r.path === '/api/dash/meal').map((r) => r.query);
     expect(days).toEqual(expect.arrayContaining(['?date=20241230', '?date=20250409']));
   }, 15_000);
 
   it('shows the error box when the meals cannot be loaded, and "다시" loads them again', async () => {
-    server.fail({ path: '/api/dash/meal', status: 500, times: 1 });
+    localBackend.server.fail({ path: '/api/dash/meal', status: 500, times: 1 });
     show();
     expect(await screen.findByText('정보를 불러오지 못했어요')).toBeOnTheScreen();
     press('async-retry');
@@ -152,7 +143,7 @@ describe('the stored copy', () => {
   };
 
   it('is shown first and then replaced by the fresh list, which is stored in its place', async () => {
-    server.fail({ path: '/api/dash/meal', delayMs: 600, times: 1 });
+    localBackend.server.fail({ path: '/api/dash/meal', delayMs: 600, times: 1 });
     const { backend } = show({ stored });
     expect(await screen.findByText('어제 받아 둔 카레')).toBeOnTheScreen();
     expect(screen.getByTestId('meal-0-dish-0-hit')).toBeOnTheScreen();
@@ -165,10 +156,10 @@ describe('the stored copy', () => {
   });
 
   it('stays on screen, without an error, when the request fails', async () => {
-    server.fail({ path: '/api/dash/meal', status: 503 });
+    localBackend.server.fail({ path: '/api/dash/meal', status: 503 });
     show({ stored });
     expect(await screen.findByText('어제 받아 둔 카레')).toBeOnTheScreen();
-    await waitFor(() => expect(server.requests.some((r) => r.path === '/api/dash/meal')).toBe(true));
+    await waitFor(() => expect(localBackend.server.requests.some((r) => r.path === '/api/dash/meal')).toBe(true));
     await settle(200);
     expect(screen.getByText('어제 받아 둔 카레')).toBeOnTheScreen();
     expect(screen.queryByText('정보를 불러오지 못했어요')).toBeNull();
@@ -334,8 +325,8 @@ describe('the week view', () => {
   });
 
   it('reads "급식 없음" on a card still waiting and on one whose request failed without a stored copy', async () => {
-    server.fail({ path: '/api/dash/meal', hang: true, times: 1 });
-    server.fail({ path: '/api/dash/meal', status: 500, times: 1 });
+    localBackend.server.fail({ path: '/api/dash/meal', hang: true, times: 1 });
+    localBackend.server.fail({ path: '/api/dash/meal', status: 500, times: 1 });
     show();
     press('meal-mode-1');
     await waitFor(() => expect([0, 1, 2, 3, 4].filter((i) => cardText(i) !== '급식 없음')).toHaveLength(3));

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Provider } from 'jotai';
 import { StyleSheet } from 'react-native';
 
-import { createDevServer, type DevServer } from '../../devserver/server';
 import { Exam } from '../models/school_life';
 import { TolviOverlayHosts } from '../navigation/tolvi_overlay_hosts';
 import { openExternalUrl } from '../platform/url_launcher';
@@ -12,26 +11,19 @@ import { TolviPalette } from '../theme/tolvi_palette';
 import { type TolviStore } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { ddayLabel, examsByDday, NoticesScreen, schoolNoticeDate, schoolNoticeWebUrl, typeMeta } from './notices_screen';
-import { storeForBackend } from '../../jest/test_backend';
+import { startTestBackend, testStore } from '../../jest/test_backend';
 
 jest.mock('../platform/url_launcher', () => ({ openExternalUrl: jest.fn(async () => true) }));
 const openUrl = jest.mocked(openExternalUrl);
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await createDevServer({ port: 0 });
-});
-afterAll(() => server.close());
+const backend = startTestBackend();
 beforeEach(() => {
-  server.state.reset();
-  server.faults.clear();
-  server.requests.length = 0;
   openUrl.mockClear();
   openUrl.mockResolvedValue(true);
 });
 
 function newStore(): TolviStore {
-  return storeForBackend(server.url).store;
+  return testStore(backend).store;
 }
 
 function show(store: TolviStore = newStore()) {
@@ -49,8 +41,8 @@ async function openSegment(index: number) {
 }
 
 const p = TolviPalette.light;
-const inboxFetches = () => server.requests.filter((r) => r.method === 'GET' && r.path === '/api/dash/notifications').length;
-const demo = () => server.state.students.get('u-demo')!;
+const inboxFetches = () => backend.server.requests.filter((r) => r.method === 'GET' && r.path === '/api/dash/notifications').length;
+const demo = () => backend.server.state.students.get('u-demo')!;
 
 describe('the inbox segment', () => {
   it('lists the seeded notifications with their type badges and unread dots, newest first', async () => {
@@ -84,7 +76,7 @@ describe('the inbox segment', () => {
   it('keeps the list and says nothing when marking all read fails', async () => {
     show();
     await screen.findByTestId('notice-unread-noti-1');
-    server.fail({ method: 'PATCH', path: '/api/dash/notifications', status: 500 });
+    backend.server.fail({ method: 'PATCH', path: '/api/dash/notifications', status: 500 });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     fireEvent.press(screen.getByTestId('notices-mark-all-read'));
     await waitFor(() => expect(warn).toHaveBeenCalled());
@@ -113,7 +105,7 @@ describe('the inbox segment', () => {
   it('shows a stored copy of the inbox without the offline banner', async () => {
     const store = show();
     await screen.findByTestId('notice-card-noti-1');
-    server.fail({ path: '/api/dash/notifications', drop: true });
+    backend.server.fail({ path: '/api/dash/notifications', drop: true });
     await act(async () => {
       store.set(notificationsProvider);
       await store.get(notificationsProvider);
@@ -137,14 +129,14 @@ describe('the service announcements segment', () => {
   });
 
   it('shows only the empty state for a stored empty list, without the offline banner', async () => {
-    server.state.script({ path: '/api/dash/mobile/announcements', body: { announcements: [] }, times: 1 });
+    backend.server.state.script({ path: '/api/dash/mobile/announcements', body: { announcements: [] }, times: 1 });
     show();
     await openSegment(1);
     expect(await screen.findByTestId('announcements-empty')).toBeTruthy();
-    server.fail({ path: '/api/dash/mobile/announcements', status: 503 });
+    backend.server.fail({ path: '/api/dash/mobile/announcements', status: 503 });
     await openSegment(0);
     await openSegment(1);
-    await waitFor(() => expect(server.requests.filter((r) => r.path === '/api/dash/mobile/announcements')).toHaveLength(2));
+    await waitFor(() => expect(backend.server.requests.filter((r) => r.path === '/api/dash/mobile/announcements')).toHaveLength(2));
     expect(await screen.findByTestId('announcements-empty')).toBeTruthy();
     expect(screen.queryByTestId('stale-banner')).toBeNull();
   });
@@ -168,7 +160,7 @@ describe('the school notices segment', () => {
     ['NETWORK', '학교 홈페이지에 연결할 수 없어요'],
     [null, '학교 홈페이지에 연결할 수 없어요'],
   ])('words the server reason %s', async (reason, text) => {
-    server.state.schoolNoticesFault = { reason };
+    backend.server.state.schoolNoticesFault = { reason };
     show();
     await openSegment(2);
     const box = await screen.findByTestId('school-notices-error');
@@ -176,7 +168,7 @@ describe('the school notices segment', () => {
   });
 
   it('says 학교 공지를 불러오지 못했어요 for a failed request without a stored copy, and the retry recovers', async () => {
-    server.fail({ path: '/api/dash/school/notices', status: 500, times: 1 });
+    backend.server.fail({ path: '/api/dash/school/notices', status: 500, times: 1 });
     show();
     await openSegment(2);
     const box = await screen.findByTestId('school-notices-error');
@@ -187,7 +179,7 @@ describe('the school notices segment', () => {
   });
 
   it('opens http and https links in the browser and nothing else', async () => {
-    server.state.script({
+    backend.server.state.script({
       path: '/api/dash/school/notices',
       body: {
         notices: [
@@ -226,7 +218,7 @@ describe('the school notices segment', () => {
     const store = show();
     await openSegment(2);
     await screen.findByTestId('school-notice-card-sn-1');
-    server.fail({ path: '/api/dash/school/notices', status: 502 });
+    backend.server.fail({ path: '/api/dash/school/notices', status: 502 });
     fireEvent.press(screen.getByTestId('notices-refresh-school'));
     await act(async () => {
       await store.get(schoolNoticesProvider);
@@ -236,11 +228,11 @@ describe('the school notices segment', () => {
   });
 
   it('fetches again from the header refresh', async () => {
-    server.state.schoolNoticesFault = { reason: 'TIMEOUT' };
+    backend.server.state.schoolNoticesFault = { reason: 'TIMEOUT' };
     show();
     await openSegment(2);
     await screen.findByTestId('school-notices-error');
-    server.state.schoolNoticesFault = null;
+    backend.server.state.schoolNoticesFault = null;
     fireEvent.press(screen.getByTestId('notices-refresh-school'));
     expect(await screen.findByTestId('school-notice-card-sn-1')).toBeTruthy();
   });

@@ -2,7 +2,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { createDevServer, type DevServer } from '../../devserver/server';
 import { PeriodTime, SubjectOverride, TimetableSettings } from '../models/timetable';
 import { TolviOverlayHosts } from '../navigation/tolvi_overlay_hosts';
 import { timetableProvider, timetableSettingsProvider } from '../repositories/student_providers';
@@ -10,26 +9,17 @@ import { asyncValueOf, type TolviStore } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { initialPeriodTimes, periodTimesToSave, pickerStart, schoolWeek, TimetableScreen } from './timetable_screen';
 import { fixClock } from '../../jest/fixed_clock';
-import { storeForBackend } from '../../jest/test_backend';
+import { startTestBackend, testStore } from '../../jest/test_backend';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await createDevServer({ port: 0 });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.state.reset();
-  server.faults.clear();
-  server.requests.length = 0;
-});
+const backend = startTestBackend();
 afterEach(() => {
   jest.useRealTimers();
 });
 
 const MONDAY = new Date(2025, 2, 10);
-const demo = () => server.state.students.get('u-demo')!;
+const demo = () => backend.server.state.students.get('u-demo')!;
 const puts = () =>
-  server.requests.filter((r) => r.method === 'PUT' && r.path === '/api/dash/timetable/settings').map((r) => JSON.parse(r.body));
+  backend.server.requests.filter((r) => r.method === 'PUT' && r.path === '/api/dash/timetable/settings').map((r) => JSON.parse(r.body));
 
 /**
  * Sets the clock of the screen and of the local backend alike; it runs on from there in real time.
@@ -41,7 +31,7 @@ function atClock(time: string, { ticking = false } = {}) {
 }
 
 function newStore(): TolviStore {
-  return storeForBackend(server.url).store;
+  return testStore(backend).store;
 }
 
 function show(store: TolviStore = newStore()) {
@@ -135,7 +125,7 @@ describe('the live status banner', () => {
 
   it('shows the error box for a day that cannot be fetched, and its retry fetches it again', async () => {
     atClock('2025-03-10T09:10:00+09:00');
-    server.fail({ method: 'GET', path: '/api/dash/timetable', status: 500, times: 1 });
+    backend.server.fail({ method: 'GET', path: '/api/dash/timetable', status: 500, times: 1 });
     await showLoaded().catch(() => {});
     await seen(() => screen.getByTestId('timetable-lessons-error'));
     fireEvent.press(screen.getByTestId('async-retry'), { nativeEvent: {} });
@@ -206,7 +196,7 @@ describe('the subject editor', () => {
 
   it('says so when the save fails, and the settings stay', async () => {
     atClock('2025-03-10T07:00:00+09:00');
-    server.fail({ method: 'PUT', path: '/api/dash/timetable/settings', status: 500 });
+    backend.server.fail({ method: 'PUT', path: '/api/dash/timetable/settings', status: 500 });
     await showLoaded();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     fireEvent(screen.getByTestId('period-row-1'), 'longPress');
@@ -223,7 +213,7 @@ describe('settings that were never loaded', () => {
   it('are not saved over: both editors refuse with a message and nothing is sent', async () => {
     atClock('2025-03-10T07:00:00+09:00');
     demo().timetableSettings = { periodTimes: [], subjectOverrides: [{ dayOfWeek: 1, period: 1, subject: '자습' }] };
-    server.fail({ method: 'GET', path: '/api/dash/timetable/settings', status: 503 });
+    backend.server.fail({ method: 'GET', path: '/api/dash/timetable/settings', status: 503 });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await showLoaded();
     // Without the settings the server's subjects show.
@@ -240,7 +230,7 @@ describe('settings that were never loaded', () => {
 
   it('are fetched again after a refusal, so the next try can go ahead', async () => {
     atClock('2025-03-10T07:00:00+09:00');
-    server.fail({ method: 'GET', path: '/api/dash/timetable/settings', status: 503, times: 1 });
+    backend.server.fail({ method: 'GET', path: '/api/dash/timetable/settings', status: 503, times: 1 });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const store = await showLoaded();
     warn.mockRestore();
@@ -315,7 +305,7 @@ describe('the period-times editor', () => {
   it('lets no subject edit start while a save from a dismissed sheet is on its way, and builds the next on it', async () => {
     atClock('2025-03-10T07:00:00+09:00');
     const store = await showLoaded();
-    server.fail({ method: 'PUT', path: '/api/dash/timetable/settings', delayMs: 600, times: 1 });
+    backend.server.fail({ method: 'PUT', path: '/api/dash/timetable/settings', delayMs: 600, times: 1 });
     fireEvent.press(screen.getByTestId('timetable-edit-times'));
     fireEvent.press(await seen(() => screen.getByTestId('time-chip-1-end')));
     fireEvent.press(await seen(() => screen.getByText('Ok')));
@@ -341,7 +331,7 @@ describe('the period-times editor', () => {
   it('keeps the edits and the sheet when the save fails', async () => {
     demo().timetableSettings = { periodTimes: [{ period: 1, startTime: '08:40', endTime: '09:30' }], subjectOverrides: [] };
     atClock('2025-03-10T07:00:00+09:00');
-    server.fail({ method: 'PUT', path: '/api/dash/timetable/settings', status: 500, times: 1 });
+    backend.server.fail({ method: 'PUT', path: '/api/dash/timetable/settings', status: 500, times: 1 });
     await showLoaded();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     fireEvent.press(screen.getByTestId('timetable-edit-times'));
@@ -374,7 +364,7 @@ describe('the week view', () => {
     atClock('2025-03-11T10:00:00+09:00');
     for (const offset of [0, 1, 2, 3, 4]) {
       const day = `2025031${offset}`;
-      server.state.script({ method: 'GET', path: '/api/dash/timetable', body: { date: day, timetable: [{ period: 0, subject: '조회' }] } });
+      backend.server.state.script({ method: 'GET', path: '/api/dash/timetable', body: { date: day, timetable: [{ period: 0, subject: '조회' }] } });
     }
     const store = show();
     fireEvent.press(screen.getByTestId('timetable-view-week'));

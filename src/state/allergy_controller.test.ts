@@ -1,10 +1,6 @@
 /** @jest-environment ./jest/node_http_environment.js */
-import { createDevServer, type DevServer } from '../../devserver/server';
-import { DEMO_TOKEN } from '../../devserver/state';
-import { AppConfig } from '../config/app_config';
-import { appConfigProvider, tokenStoreProvider } from '../network/api_providers';
 import { KeyValuePreferences, memoryKeyValueBackend, preferencesProvider } from '../platform/preferences';
-import { createTolviStore, overrideProvider, overrideValue } from '../util/providers';
+import { createTolviStore, overrideValue } from '../util/providers';
 import {
   allergyControllerOverride,
   allergyControllerProvider,
@@ -12,7 +8,7 @@ import {
   AllergyController,
   USER_ALLERGIES_KEY,
 } from './allergy_controller';
-import { MemoryTokenStore } from '../../jest/test_backend';
+import { startTestBackend, testStore } from '../../jest/test_backend';
 
 function deferred() {
   let resolve!: () => void;
@@ -132,27 +128,17 @@ describe('AllergyController changes', () => {
 });
 
 describe('the server sync over the local backend', () => {
-  let server: DevServer;
-  beforeAll(async () => {
-    server = await createDevServer({ port: 0 });
-  });
-  afterAll(() => server.close());
+  const backend = startTestBackend();
 
   it('leaves the server with the last of two quick toggles even when the first request is slow', async () => {
-    const backend = memoryKeyValueBackend();
-    const store = createTolviStore(
-      overrideValue(preferencesProvider, new KeyValuePreferences(backend)),
-      overrideProvider(appConfigProvider, AppConfig.local(server.url)),
-      overrideProvider(tokenStoreProvider, new MemoryTokenStore(DEMO_TOKEN)),
-      allergyControllerOverride([2, 9]),
-    );
-    server.fail({ method: 'PATCH', path: '/api/dash/settings', delayMs: 300, times: 1 });
+    const { store } = testStore(backend, { overrides: [allergyControllerOverride([2, 9])] });
+    backend.server.fail({ method: 'PATCH', path: '/api/dash/settings', delayMs: 300, times: 1 });
     const controller = store.get(allergyControllerProvider);
     await controller.toggle(5);
     await controller.toggle(9);
     await controller.whenSynced();
-    const patches = server.requests.filter((r) => r.method === 'PATCH' && r.path === '/api/dash/settings');
+    const patches = backend.server.requests.filter((r) => r.method === 'PATCH' && r.path === '/api/dash/settings');
     expect(patches.map((r) => JSON.parse(r.body))).toEqual([{ allergies: [2, 5, 9] }, { allergies: [2, 5] }]);
-    expect(server.state.students.get('u-demo')?.allergies).toEqual([2, 5]);
+    expect(backend.server.state.students.get('u-demo')?.allergies).toEqual([2, 5]);
   });
 });

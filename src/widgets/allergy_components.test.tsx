@@ -5,32 +5,21 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { createDevServer, type DevServer } from '../../devserver/server';
-import { DEMO_TOKEN } from '../../devserver/state';
-import { AppConfig } from '../config/app_config';
 import { TolviSheetHost } from '../navigation/tolvi_sheet';
-import { appConfigProvider, tokenStoreProvider } from '../network/api_providers';
-import { KeyValuePreferences, memoryKeyValueBackend, preferencesProvider } from '../platform/preferences';
 import { allergyControllerOverride, allergyControllerProvider, USER_ALLERGIES_KEY } from '../state/allergy_controller';
 import { formatColor, parseColor } from '../theme/color';
 import { TolviPalette } from '../theme/tolvi_palette';
 import { TolviTheme } from '../theme/tolvi_theme';
-import { createTolviStore, overrideProvider, overrideValue } from '../util/providers';
 import { AllergenPill, openAllergyEditorSheet } from './allergy_components';
 import './render_with_theme';
-import { MemoryTokenStore } from '../../jest/test_backend';
+import { startTestBackend, testStore } from '../../jest/test_backend';
 
 jest.mock('../platform/haptics');
 
 const light = TolviPalette.light;
 const NAMES = ['난류', '우유', '메밀', '땅콩', '대두', '밀', '고등어', '게', '새우', '돼지고기', '복숭아', '토마토', '아황산류', '호두', '닭고기', '쇠고기', '오징어', '조개류'];
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await createDevServer({ port: 0 });
-});
-afterAll(() => server.close());
-beforeEach(() => server.state.reset());
+const backend = startTestBackend();
 
 /** Lets the sheet's and the chips' animations run to their end inside act. */
 const settle = (ms = 300) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
@@ -44,13 +33,7 @@ async function tap(testID: string) {
 const sameColor = (a: unknown) => formatColor(parseColor(String(a))!);
 
 async function mount(seed: readonly number[]) {
-  const backend = memoryKeyValueBackend();
-  const store = createTolviStore(
-    overrideValue(preferencesProvider, new KeyValuePreferences(backend)),
-    overrideProvider(appConfigProvider, AppConfig.local(server.url)),
-    overrideProvider(tokenStoreProvider, new MemoryTokenStore(DEMO_TOKEN)),
-    allergyControllerOverride(seed),
-  );
+  const { store, prefs } = testStore(backend, { overrides: [allergyControllerOverride(seed)] });
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
       <PaperProvider theme={TolviTheme.light}>
@@ -70,10 +53,10 @@ async function mount(seed: readonly number[]) {
   const controller = store.get(allergyControllerProvider);
   return {
     controller,
-    stored: () => JSON.parse(backend.map.get(USER_ALLERGIES_KEY) ?? 'null') as string[] | null,
+    stored: () => JSON.parse(prefs.get(USER_ALLERGIES_KEY) ?? 'null') as string[] | null,
     serverList: async () => {
       await controller.whenSynced();
-      return server.state.students.get('u-demo')?.allergies;
+      return backend.server.state.students.get('u-demo')?.allergies;
     },
     isClosed: () => closed,
   };
