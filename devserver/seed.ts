@@ -4,6 +4,7 @@
  * Dates are placed around the day the state is (re)built, so D-days and "today" always make sense.
  */
 
+import type { ExamJson, NotificationItemJson, TaskJson } from '../src/models/school_life';
 import { isoDay, yyyymmdd } from '../src/util/iso_date';
 
 export interface DevSchool {
@@ -330,34 +331,11 @@ export function timetableFor(date: Date) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Per-student records
+// Per-student records: the server keeps each one in the JSON form the app reads.
 
-export interface DevExam {
-  id: string;
-  title: string;
-  examDate: string;
-  subject: string | null;
-  score: number | null;
-  maxScore: number | null;
-}
-
-export interface DevTask {
-  id: string;
-  title: string;
-  isCompleted: boolean;
-  subject: string | null;
-  dueDate: string | null;
-}
-
-export interface DevNotification {
-  id: string;
-  type: string;
-  title: string;
-  body: string | null;
-  targetUrl: string | null;
-  read: boolean;
-  createdAt: string;
-}
+export type DevExam = ExamJson;
+export type DevTask = TaskJson;
+export type DevNotification = NotificationItemJson;
 
 const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 
