@@ -86,19 +86,15 @@ export interface TestStoreOptions {
   overrides?: StoreOverride[];
 }
 
-/** A provider store talking to the backend at `url`, with a memory token store and preferences. */
-export function storeForBackend(url: string, options: Omit<TestStoreOptions, 'baseUrl'> = {}) {
+/** A provider store talking to the test backend, with a memory token store and memory preferences. */
+export function testStore(backend: TestBackend, options: TestStoreOptions = {}) {
   const tokens = new MemoryTokenStore(options.token === undefined ? DEMO_TOKEN : options.token);
   const prefs = memoryKeyValueBackend(options.prefs);
   const store = createTolviStore(
-    overrideProvider(appConfigProvider, AppConfig.local(url)),
+    overrideProvider(appConfigProvider, AppConfig.local(options.baseUrl ?? backend.server.url)),
     overrideProvider(tokenStoreProvider, tokens),
     overrideValue(preferencesProvider, new KeyValuePreferences(prefs)),
     ...(options.overrides ?? []),
   );
   return { store, tokens, prefs: prefs.map, signal: () => store.get(unauthorizedSignalProvider) };
-}
-
-export function testStore(backend: TestBackend, options: TestStoreOptions = {}) {
-  return storeForBackend(options.baseUrl ?? backend.server.url, options);
 }
