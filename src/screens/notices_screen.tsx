@@ -25,7 +25,7 @@ import { parseDateOnly, parseIsoDateTime } from '../util/iso_date';
 import { useAsyncValue, useRefresh } from '../util/providers';
 import { AppHeader, HeaderIconButton } from '../widgets/app_header';
 import { AsyncErrorBox, AsyncValueView } from '../widgets/async_value_view';
-import { EmptyState } from '../widgets/empty_state';
+import { EmptyState, type EmptyStateProps } from '../widgets/empty_state';
 import { useSafeInsets } from '../widgets/safe_insets';
 import { SegmentedControl, type SegmentedOption } from '../widgets/segmented_control';
 import { StaleBanner } from '../widgets/stale_banner';
@@ -134,8 +134,13 @@ export function NoticesScreen() {
 
 interface SegmentListProps<T> {
   header: ReactElement;
-  value: AsyncValue<T>;
-  rows: (data: T) => ReactElement[];
+  value: AsyncValue<CachedResponse<readonly T[]>>;
+  /** The rows of a list with at least one item. */
+  rows: (items: readonly T[]) => ReactElement[];
+  /** What the list shows when it has no items. */
+  empty: EmptyStateProps;
+  /** A stored copy puts the offline banner above the rows; false keeps it out. */
+  staleBanner?: boolean;
   onRetry: () => void;
   /** Draws a failure instead of the kit's error box. */
   error?: (error: unknown) => ReactElement;
@@ -144,10 +149,19 @@ interface SegmentListProps<T> {
 
 /**
  * One virtualised list per segment. Loading and failure are the kit's state views, shown below
- * the control; with data the rows follow it, 10 apart.
+ * the control; with data the rows follow it, 10 apart, or the segment's empty state.
  */
-function SegmentList<T>({ header, value, rows, onRetry, error, testID }: SegmentListProps<T>) {
-  const shown = value.hasValue && !value.hasError ? rows(value.value as T) : null;
+function SegmentList<T>({ header, value, rows, empty, staleBanner = true, onRetry, error, testID }: SegmentListProps<T>) {
+  let shown: ReactElement[] | null = null;
+  if (value.hasValue && !value.hasError) {
+    const response = value.value as CachedResponse<readonly T[]>;
+    if (response.data.length === 0) {
+      shown = [<EmptyState key="empty" {...empty} />];
+    } else {
+      shown = rows(response.data);
+      if (staleBanner && response.stale) shown = [<StaleBanner key="stale" savedAt={response.fetchedAt} />, ...shown];
+    }
+  }
   let state: ReactNode = null;
   if (shown === null) {
     state =
@@ -177,10 +191,6 @@ function SegmentList<T>({ header, value, rows, onRetry, error, testID }: Segment
 
 function _Gap() {
   return <View style={styles.gap} />;
-}
-
-function staleFirst<T>(response: CachedResponse<T>, rows: ReactElement[]): ReactElement[] {
-  return response.stale ? [<StaleBanner key="stale" savedAt={response.fetchedAt} />, ...rows] : rows;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -234,19 +244,14 @@ const _NoticesTab = memo(function NoticesTab({ header }: { header: ReactElement 
       value={value}
       onRetry={retry}
       // The inbox never shows the offline banner, even for a stored copy.
-      rows={(response) =>
-        response.data.length === 0
-          ? [
-              <EmptyState
-                key="empty"
-                testID="notices-empty"
-                icon="campaign"
-                title="새 공지가 없어요"
-                subtitle="학교 공지와 알림이 여기에 표시돼요"
-              />,
-            ]
-          : tolviStagger(response.data.map((item, i) => <_NoticeCard key={`${i}:${item.id}`} item={item} />))
-      }
+      staleBanner={false}
+      empty={{
+        testID: 'notices-empty',
+        icon: 'campaign',
+        title: '새 공지가 없어요',
+        subtitle: '학교 공지와 알림이 여기에 표시돼요',
+      }}
+      rows={(items) => tolviStagger(items.map((item, i) => <_NoticeCard key={`${i}:${item.id}`} item={item} />))}
     />
   );
 });
@@ -308,22 +313,13 @@ const _AnnouncementsTab = memo(function AnnouncementsTab({ header }: { header: R
       header={header}
       value={value}
       onRetry={retry}
-      rows={(response) =>
-        response.data.length === 0
-          ? [
-              <EmptyState
-                key="empty"
-                testID="announcements-empty"
-                icon="campaign"
-                title="서비스 공지가 없어요"
-                subtitle="톨빈 업데이트와 안내가 여기에 표시돼요"
-              />,
-            ]
-          : staleFirst(
-              response,
-              tolviStagger(response.data.map((a, i) => <_AnnouncementCard key={`${i}:${a.id}`} item={a} />)),
-            )
-      }
+      empty={{
+        testID: 'announcements-empty',
+        icon: 'campaign',
+        title: '서비스 공지가 없어요',
+        subtitle: '톨빈 업데이트와 안내가 여기에 표시돼요',
+      }}
+      rows={(items) => tolviStagger(items.map((a, i) => <_AnnouncementCard key={`${i}:${a.id}`} item={a} />))}
     />
   );
 });
@@ -436,22 +432,13 @@ const _SchoolNoticesTab = memo(function SchoolNoticesTab({ header }: { header: R
           retryTestID="school-notices-retry"
         />
       )}
-      rows={(response) =>
-        response.data.length === 0
-          ? [
-              <EmptyState
-                key="empty"
-                testID="school-notices-empty"
-                icon="school"
-                title="학교 공지가 없어요"
-                subtitle="학교 홈페이지에 올라온 공지가 여기에 표시돼요"
-              />,
-            ]
-          : staleFirst(
-              response,
-              tolviStagger(response.data.map((n, i) => <_SchoolNoticeCard key={`${i}:${n.id}`} notice={n} />)),
-            )
-      }
+      empty={{
+        testID: 'school-notices-empty',
+        icon: 'school',
+        title: '학교 공지가 없어요',
+        subtitle: '학교 홈페이지에 올라온 공지가 여기에 표시돼요',
+      }}
+      rows={(items) => tolviStagger(items.map((n, i) => <_SchoolNoticeCard key={`${i}:${n.id}`} notice={n} />))}
     />
   );
 });
@@ -505,26 +492,18 @@ const _ScheduleTab = memo(function ScheduleTab({ header }: { header: ReactElemen
       header={header}
       value={value}
       onRetry={retry}
-      rows={(response) => {
-        if (response.data.length === 0) {
-          return [
-            <EmptyState
-              key="empty"
-              testID="schedule-empty"
-              icon="calendar-today"
-              title="예정된 일정이 없어요"
-              subtitle="다가오는 시험·학사일정이 여기에 표시돼요"
-            />,
-          ];
-        }
+      empty={{
+        testID: 'schedule-empty',
+        icon: 'calendar-today',
+        title: '예정된 일정이 없어요',
+        subtitle: '다가오는 시험·학사일정이 여기에 표시돼요',
+      }}
+      rows={(items) => {
         const now = new Date();
-        const exams = examsByDday(response.data, now);
-        return staleFirst(
-          response,
-          exams.map((exam, i) => (
-            <_ExamRow key={`${i}:${exam.id}`} exam={exam} now={now} first={i === 0} last={i === exams.length - 1} />
-          )),
-        );
+        const exams = examsByDday(items, now);
+        return exams.map((exam, i) => (
+          <_ExamRow key={`${i}:${exam.id}`} exam={exam} now={now} first={i === 0} last={i === exams.length - 1} />
+        ));
       }}
     />
   );
