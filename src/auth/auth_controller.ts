@@ -236,20 +236,24 @@ export class AuthController {
     if (previous === undefined || previous === next) return;
     if (this._isSignedOut()) return;
     void this._clearPushToken();
-    void step('token', () => this.store.get(tokenStoreProvider).deleteToken());
-    void step('cache', () => this.store.get(cachedStudentRepositoryProvider).clearAll());
-    void step('scraps', () => this.store.get(scrapControllerProvider).clearLocal());
-    void step('reminders', () => this.store.get(reminderServiceProvider).cancelAll());
+    for (const [name, work] of this._deviceSteps()) void step(name, work);
     this._endSession();
     this._set(AsyncValue.data(AuthState.signedOut));
   }
 
+  /** What the device keeps for the account, in the order in which it is cleared. */
+  private _deviceSteps(): [name: string, work: () => Promise<void>][] {
+    return [
+      ['token', () => this.store.get(tokenStoreProvider).deleteToken()],
+      ['cache', () => this.store.get(cachedStudentRepositoryProvider).clearAll()],
+      ['scraps', () => this.store.get(scrapControllerProvider).clearLocal()],
+      ['reminders', () => this.store.get(reminderServiceProvider).cancelAll()],
+    ];
+  }
+
   /** Everything the device keeps for the account, one step after the other. */
   private async _clearDevice(): Promise<void> {
-    await step('token', () => this.store.get(tokenStoreProvider).deleteToken());
-    await step('cache', () => this.store.get(cachedStudentRepositoryProvider).clearAll());
-    await step('scraps', () => this.store.get(scrapControllerProvider).clearLocal());
-    await step('reminders', () => this.store.get(reminderServiceProvider).cancelAll());
+    for (const [name, work] of this._deviceSteps()) await step(name, work);
   }
 
   /** Drops every value held for the account, so an account that signs in next starts afresh. */
