@@ -4,24 +4,8 @@ import appConfig from '../../app.config';
 import type { DevApp, DevContext } from '../context';
 import { SESSION_COOKIE } from '../context';
 import { DevState, REGISTER_CODE_TTL_MS, hashPassword, verifyPassword, type DevStudent } from '../state';
+import { BAD_BODY, badRequest, isInt, readJsonBody, type Json } from './read_json_body';
 
-type Json = Record<string, unknown>;
-
-/** The JSON object of a request, or undefined when the body is no JSON object. */
-export async function readJsonBody(c: DevContext): Promise<Json | undefined> {
-  try {
-    const value: unknown = await c.req.json();
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-export function badRequest(c: DevContext, error: string) {
-  return c.json({ error }, 400);
-}
-
-export const BAD_BODY = '요청 형식이 올바르지 않습니다.';
 export const WRONG_CREDENTIALS = '이메일 또는 비밀번호가 올바르지 않습니다.';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -112,7 +96,7 @@ export function authRoutes(app: DevApp): void {
     if (typeof password !== 'string' || password.length < 8) return badRequest(c, '비밀번호는 8자 이상이어야 합니다.');
     if (body.accountType !== 'STUDENT') return badRequest(c, BAD_BODY);
     const thisYear = new Date().getFullYear();
-    if (typeof birthYear !== 'number' || !Number.isInteger(birthYear) || birthYear < 1900 || birthYear > thisYear) {
+    if (!isInt(birthYear) || birthYear < 1900 || birthYear > thisYear) {
       return badRequest(c, '출생 연도를 확인해 주세요.');
     }
     if (guardianEmail !== undefined && (typeof guardianEmail !== 'string' || !EMAIL.test(guardianEmail.trim()))) {

@@ -1,10 +1,9 @@
 import type { DevApp } from '../context';
 import { withStudent } from '../context';
 import type { DevState, DevStudent } from '../state';
-import { BAD_BODY, badRequest, readJsonBody } from './auth';
+import { BAD_BODY, badRequest, isInt, readAllergies, readJsonBody } from './read_json_body';
 
 const NICKNAME = /^[\p{L}\p{N}_]{2,12}$/u;
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 function nicknameTaken(state: DevState, nickname: string, self: DevStudent): boolean {
   const wanted = nickname.toLowerCase();
@@ -42,18 +41,19 @@ export function schoolRoutes(app: DevApp): void {
       if (nicknameTaken(state, nickname, s)) return badRequest(c, '이미 사용 중인 닉네임입니다.');
       const school = typeof body.schoolId === 'string' ? state.schoolById(body.schoolId) : undefined;
       if (!school || body.atptCode !== school.atptCode) return badRequest(c, '학교 정보를 다시 선택해 주세요.');
-      const { grade, classNum, number, allergies } = body;
+      const { grade, classNum, number } = body;
       const grades = school.grades.length;
       if (!isInt(grade) || grade < 1 || grade > grades) return badRequest(c, '학년을 확인해 주세요.');
       if (!isInt(classNum) || classNum < 1 || classNum > 30) return badRequest(c, '반을 확인해 주세요.');
       if (!isInt(number) || number < 1 || number > 60) return badRequest(c, '번호를 확인해 주세요.');
-      if (!Array.isArray(allergies) || !allergies.every((a) => isInt(a) && a >= 1 && a <= 18)) return badRequest(c, BAD_BODY);
+      const allergies = readAllergies(body.allergies);
+      if (!allergies) return badRequest(c, BAD_BODY);
       s.nickname = nickname;
       s.schoolId = school.id;
       s.grade = grade;
       s.classNum = classNum;
       s.studentNum = number;
-      s.allergies = [...new Set(allergies as number[])];
+      s.allergies = allergies;
       s.onboardDone = true;
       return c.json({ ok: true });
     }),

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../src/models/json';
 import { isoDay, startOfLocalDay } from '../../src/util/iso_date';
 import type { DevApp, DevContext } from '../context';
 import { withStudent } from '../context';
@@ -10,11 +11,8 @@ import {
   weatherFor,
 } from '../seed';
 import type { DevState, DevStudent, DevTimetableSettings } from '../state';
-import { BAD_BODY, badRequest, readJsonBody } from './auth';
+import { BAD_BODY, badRequest, isInt, isText, readAllergies, readJsonBody } from './read_json_body';
 
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
 
 /** The day of the "date" query (yyyyMMdd), today when there is none, null when it is no date. */
@@ -105,22 +103,17 @@ function readTimetableSettings(body: Record<string, unknown> | undefined): DevTi
   if (!body || !Array.isArray(body.periodTimes) || !Array.isArray(body.subjectOverrides)) return undefined;
   const periodTimes: DevTimetableSettings['periodTimes'] = [];
   for (const p of body.periodTimes) {
-    if (!isObject(p) || !isInt(p.period) || !isText(p.startTime) || !isText(p.endTime)) return undefined;
+    if (!isJsonObject(p) || !isInt(p.period) || !isText(p.startTime) || !isText(p.endTime)) return undefined;
     periodTimes.push({ period: p.period, startTime: p.startTime, endTime: p.endTime });
   }
   const subjectOverrides: DevTimetableSettings['subjectOverrides'] = [];
   for (const o of body.subjectOverrides) {
-    if (!isObject(o) || !isInt(o.dayOfWeek) || o.dayOfWeek < 1 || o.dayOfWeek > 7 || !isInt(o.period) || !isText(o.subject)) {
+    if (!isJsonObject(o) || !isInt(o.dayOfWeek) || o.dayOfWeek < 1 || o.dayOfWeek > 7 || !isInt(o.period) || !isText(o.subject)) {
       return undefined;
     }
     subjectOverrides.push({ dayOfWeek: o.dayOfWeek, period: o.period, subject: o.subject });
   }
   return { periodTimes, subjectOverrides };
-}
-
-function readAllergies(value: unknown): number[] | undefined {
-  if (!Array.isArray(value) || !value.every((v) => isInt(v) && v >= 1 && v <= 18)) return undefined;
-  return [...new Set(value as number[])];
 }
 
 const TASK_NOT_FOUND = '할 일을 찾을 수 없습니다.';
