@@ -51,14 +51,17 @@ const TEXT_SPECS: Record<TolviTextStyleName, TextSpec> = {
 
 const NAMES = Object.keys(TEXT_SPECS) as TolviTextStyleName[];
 
+/** A style's face, size and line height (its height factor times the size, to two decimals). */
+function sizedFont(s: TextSpec) {
+  return { ...tolviFont(s.weight), fontSize: s.size, lineHeight: Math.round(s.size * s.height * 100) / 100 };
+}
+
 function buildTextTheme(onSurface: string, onSurfaceVariant: string | undefined): TolviTextTheme {
   const out = {} as Record<TolviTextStyleName, TextStyle>;
   for (const name of NAMES) {
     const s = TEXT_SPECS[name];
     out[name] = {
-      ...tolviFont(s.weight),
-      fontSize: s.size,
-      lineHeight: Math.round(s.size * s.height * 100) / 100,
+      ...sizedFont(s),
       ...(s.letterSpacing !== undefined ? { letterSpacing: s.letterSpacing } : {}),
       color: s.variant ? (onSurfaceVariant ?? onSurface) : onSurface,
     };
@@ -74,12 +77,7 @@ function buildFonts(base: MD3Typescale): MD3Typescale {
   }
   for (const name of NAMES) {
     const s = TEXT_SPECS[name];
-    fonts[name] = {
-      ...tolviFont(s.weight),
-      fontSize: s.size,
-      lineHeight: Math.round(s.size * s.height * 100) / 100,
-      letterSpacing: s.letterSpacing ?? 0,
-    };
+    fonts[name] = { ...sizedFont(s), letterSpacing: s.letterSpacing ?? 0 };
   }
   return fonts as MD3Typescale;
 }
