@@ -88,7 +88,7 @@ export class AuthController {
     this._listenForUnauthorized();
     let next: AsyncValue<AuthState>;
     try {
-      next = AsyncValue.data(await this._firstCheck());
+      next = AsyncValue.data(await this._checkStoredSession({ beginSession: true }));
     } catch (e) {
       // The server could not be asked: the token and the cache stay for the next start.
       next = AsyncValue.error<AuthState>(e);
@@ -96,15 +96,18 @@ export class AuthController {
     this._set(next);
   }
 
-  private async _firstCheck(): Promise<AuthState> {
+  /**
+   * The session of the stored token, asked of the server. A session that ended meanwhile (while
+   * the app was closed, say) takes what the device holds for it along.
+   */
+  private async _checkStoredSession(options: { beginSession: boolean }): Promise<AuthState> {
     const token = await this.store.get(tokenStoreProvider).readToken();
     if (!token) return AuthState.signedOut;
     const session = await this.store.get(authRepositoryProvider).getSession();
     if (session) {
-      this._beginSession();
+      if (options.beginSession) this._beginSession();
       return AuthState.signedIn(session);
     }
-    // The session ended while the app was closed: what the device holds for it goes too.
     await this._clearDevice();
     this._endSession();
     return AuthState.signedOut;
@@ -146,15 +149,7 @@ export class AuthController {
 
   /** After onboarding: the session again, without starting push or any fetch. */
   refreshSession(): Promise<void> {
-    return this._action(async () => {
-      const token = await this.store.get(tokenStoreProvider).readToken();
-      if (!token) return AuthState.signedOut;
-      const session = await this.store.get(authRepositoryProvider).getSession();
-      if (session) return AuthState.signedIn(session);
-      await this._clearDevice();
-      this._endSession();
-      return AuthState.signedOut;
-    });
+    return this._action(() => this._checkStoredSession({ beginSession: false }));
   }
 
   /**
