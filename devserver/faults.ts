@@ -1,6 +1,8 @@
 import type { MiddlewareHandler } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 
+import { RuleTable } from './rule_table';
+
 /** How the backend misbehaves for a route, so tests can show what the app does then. */
 export interface Fault {
   /** Answer with this status and {"error": ...} instead of the real answer. */
@@ -24,32 +26,13 @@ export interface FaultRule extends Fault {
   path: string;
 }
 
-export class FaultTable {
-  private rules: FaultRule[] = [];
+/** An exact path, or every path under a prefix written with a trailing "*". */
+const faultPathMatches = (rulePath: string, path: string) =>
+  rulePath.endsWith('*') ? path.startsWith(rulePath.slice(0, -1)) : rulePath === path;
 
-  add(rule: FaultRule): void {
-    this.rules.push({ ...rule, method: rule.method?.toUpperCase() });
-  }
-
-  clear(): void {
-    this.rules = [];
-  }
-
-  list(): readonly FaultRule[] {
-    return this.rules;
-  }
-
-  take(method: string, path: string): FaultRule | undefined {
-    const rule = this.rules.find(
-      (r) =>
-        (!r.method || r.method === method) &&
-        (r.path.endsWith('*') ? path.startsWith(r.path.slice(0, -1)) : r.path === path),
-    );
-    if (rule && rule.times !== undefined) {
-      rule.times -= 1;
-      if (rule.times <= 0) this.rules = this.rules.filter((r) => r !== rule);
-    }
-    return rule;
+export class FaultTable extends RuleTable<FaultRule> {
+  constructor() {
+    super(faultPathMatches);
   }
 }
 

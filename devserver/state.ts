@@ -12,6 +12,7 @@ import {
   type DevSchool,
   type DevTask,
 } from './seed';
+import { RuleTable } from './rule_table';
 
 export interface DevTimetableSettings {
   periodTimes: { period: number; startTime: string; endTime: string }[];
@@ -123,7 +124,7 @@ export class DevState {
   /** When the seed was laid out; notices and announcements are dated from it. */
   seededAt = new Date();
   private nextId = 1;
-  private scripted: ScriptedAnswer[] = [];
+  private readonly scripted = new RuleTable<ScriptedAnswer>((rulePath, path) => rulePath === path);
 
   constructor() {
     this.reset();
@@ -136,7 +137,7 @@ export class DevState {
     this.phoneChallenges.clear();
     this.oauthCodes.clear();
     this.schoolNoticesFault = null;
-    this.scripted = [];
+    this.scripted.clear();
     this.nextId = 1;
     const now = new Date();
     this.seededAt = now;
@@ -170,20 +171,15 @@ export class DevState {
   }
 
   script(answer: ScriptedAnswer): void {
-    this.scripted.push({ ...answer, method: answer.method?.toUpperCase() });
+    this.scripted.add(answer);
   }
 
   clearScripts(): void {
-    this.scripted = [];
+    this.scripted.clear();
   }
 
   takeScripted(method: string, path: string): ScriptedAnswer | undefined {
-    const answer = this.scripted.find((a) => (!a.method || a.method === method) && a.path === path);
-    if (answer && answer.times !== undefined) {
-      answer.times -= 1;
-      if (answer.times <= 0) this.scripted = this.scripted.filter((a) => a !== answer);
-    }
-    return answer;
+    return this.scripted.take(method, path);
   }
 
   /** A fresh id with a prefix ("task-7"). */
