@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
 import { tokenStoreProvider, unauthorizedSignalProvider } from '../network/api_providers';
-import { AuthException, authRepositoryProvider, UserSession } from '../repositories/auth_repository';
+import { AuthException, authRepositoryProvider, UserSession, type AuthRepository } from '../repositories/auth_repository';
 import { communityRepositoryProvider } from '../repositories/community_repository';
 import {
   cachedStudentRepositoryProvider,
@@ -117,39 +117,33 @@ export class AuthController {
   // Signing in
 
   login(email: string, password: string): Promise<void> {
-    return this._action(async () => {
-      const token = await this.store.get(authRepositoryProvider).login(email, password);
-      await this.store.get(tokenStoreProvider).writeToken(token);
-      return this._confirm();
-    });
+    return this._signIn((auth) => auth.login(email, password));
   }
 
   registerVerify(email: string, code: string): Promise<void> {
-    return this._action(async () => {
-      const token = await this.store.get(authRepositoryProvider).registerVerify(email, code);
-      await this.store.get(tokenStoreProvider).writeToken(token);
-      return this._confirm();
-    });
+    return this._signIn((auth) => auth.registerVerify(email, code));
   }
 
   loginWithPhoneToken(token: string): Promise<void> {
-    return this._action(async () => {
-      await this.store.get(tokenStoreProvider).writeToken(token);
-      return this._confirm();
-    });
+    return this._signIn(async () => token);
   }
 
   loginWithOAuthCode(code: string): Promise<void> {
-    return this._action(async () => {
-      const token = await this.store.get(authRepositoryProvider).exchangeOAuthCode(code);
-      await this.store.get(tokenStoreProvider).writeToken(token);
-      return this._confirm();
-    });
+    return this._signIn((auth) => auth.exchangeOAuthCode(code));
   }
 
   /** After onboarding: the session again, without starting push or any fetch. */
   refreshSession(): Promise<void> {
     return this._action(() => this._checkStoredSession({ beginSession: false }));
+  }
+
+  /** Every way of signing in: obtain a token, store it, and have the server confirm its session. */
+  private _signIn(obtainToken: (auth: AuthRepository) => Promise<string>): Promise<void> {
+    return this._action(async () => {
+      const token = await obtainToken(this.store.get(authRepositoryProvider));
+      await this.store.get(tokenStoreProvider).writeToken(token);
+      return this._confirm();
+    });
   }
 
   /**
