@@ -1,6 +1,7 @@
 import { AxiosError, create as createAxios, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import type { SessionTokenStore } from '../auth/session_token_store';
+import { stripTrailingSlash } from '../config/app_config';
 import { SENDS_COOKIE_HEADER } from '../platform/http_cookies';
 
 export type Query = Record<string, string | number | boolean | undefined>;
@@ -41,7 +42,7 @@ export class ApiClient {
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 20_000;
     const sendsCookieHeader = options.sendsCookieHeader ?? SENDS_COOKIE_HEADER;
     this.http = createAxios({
-      baseURL: options.baseUrl.endsWith('/') ? options.baseUrl.slice(0, -1) : options.baseUrl,
+      baseURL: stripTrailingSlash(options.baseUrl),
       // XHR and fetch give no separate connect phase, so one budget covers connecting and the
       // wait for the answer; it is the longer of the two.
       timeout: Math.max(this.connectTimeoutMs, this.receiveTimeoutMs),
