@@ -13,6 +13,12 @@ const MOBILE = /^01[016789]\d{7,8}$/;
 const PHONE_TARGET = '010-0000-0000';
 const PHONE_TTL_S = 300;
 
+/** The phone number of a body without dashes, the form phone challenges are kept under. */
+const phoneOf = (body: Json | undefined) => (typeof body?.phone === 'string' ? body.phone.replace(/-/g, '').trim() : '');
+
+/** The e-mail of a body trimmed and in lower case, the form pending registrations are kept under. */
+const emailOf = (body: Json | undefined) => (typeof body?.email === 'string' ? body.email.trim().toLowerCase() : '');
+
 /**
  * Hands out a session: the token in the answer for the app, and the same token as an HttpOnly
  * cookie, so that the browser build, which may not set a Cookie header, is signed in too.
@@ -51,7 +57,7 @@ export function authRoutes(app: DevApp): void {
   // few seconds whether it has arrived. Here it "arrives" on the second check.
   app.post('/api/dash/mobile/phone/start', async (c) => {
     const body = await readJsonBody(c);
-    const phone = typeof body?.phone === 'string' ? body.phone.replace(/-/g, '').trim() : '';
+    const phone = phoneOf(body);
     if (!MOBILE.test(phone)) return badRequest(c, '휴대폰 번호를 정확히 입력해 주세요.');
     const state = c.get('state');
     if (!state.studentByPhone(phone)) return badRequest(c, '이 번호로 가입된 계정이 없어요.');
@@ -62,7 +68,7 @@ export function authRoutes(app: DevApp): void {
 
   app.post('/api/dash/mobile/phone/verify', async (c) => {
     const body = await readJsonBody(c);
-    const phone = typeof body?.phone === 'string' ? body.phone.replace(/-/g, '').trim() : '';
+    const phone = phoneOf(body);
     const state = c.get('state');
     const challenge = state.phoneChallenges.get(phone);
     if (!challenge) return badRequest(c, '인증 요청을 먼저 해 주세요.');
@@ -82,7 +88,7 @@ export function authRoutes(app: DevApp): void {
     const body = await readJsonBody(c);
     if (!body) return badRequest(c, BAD_BODY);
     const state = c.get('state');
-    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const email = emailOf(body);
     if (body.resend === true) {
       const pending = state.pendingRegistrations.get(email);
       if (!pending) return badRequest(c, '인증을 다시 요청해 주세요.');
@@ -124,7 +130,7 @@ export function authRoutes(app: DevApp): void {
 
   app.post('/api/dash/mobile/register/verify', async (c) => {
     const body = await readJsonBody(c);
-    const email = typeof body?.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const email = emailOf(body);
     const code = typeof body?.code === 'string' ? body.code.trim() : '';
     const state = c.get('state');
     const pending = state.pendingRegistrations.get(email);
