@@ -107,6 +107,10 @@ function likesOf(data: CommunityData, student: DevStudent): Set<string> {
   return likes;
 }
 
+function scrapOf(post: DevPost, savedAt: Date): DevScrap {
+  return { id: post.id, title: post.title, boardName: post.boardName, savedAt: savedAt.toISOString() };
+}
+
 /** The demo student starts with one post scrapped, so the first sign-in has something to merge. */
 export function scrapsOf(data: CommunityData, student: DevStudent): DevScrap[] {
   let scraps = data.scraps.get(student);
@@ -114,12 +118,7 @@ export function scrapsOf(data: CommunityData, student: DevStudent): DevScrap[] {
     scraps = [];
     const seeded = student.userId === 'u-demo' ? data.posts.find((p) => p.id === 'post-2') : undefined;
     if (seeded) {
-      scraps.push({
-        id: seeded.id,
-        title: seeded.title,
-        boardName: seeded.boardName,
-        savedAt: new Date(seeded.createdAt.getTime() + 5 * MINUTE).toISOString(),
-      });
+      scraps.push(scrapOf(seeded, new Date(seeded.createdAt.getTime() + 5 * MINUTE)));
     }
     data.scraps.set(student, scraps);
   }
@@ -185,7 +184,7 @@ export function communityRoutes(app: DevApp): void {
       if (!post) return c.json({ error: '게시글을 찾을 수 없습니다.' }, 404);
       const scraps = scrapsOf(data, student);
       if (!scraps.some((s) => s.id === post.id)) {
-        scraps.unshift({ id: post.id, title: post.title, boardName: post.boardName, savedAt: new Date().toISOString() });
+        scraps.unshift(scrapOf(post, new Date()));
       }
       return c.json({ ok: true });
     }),
