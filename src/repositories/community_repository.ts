@@ -1,5 +1,5 @@
 import { CommunityPost, ScrappedPost } from '../models/community';
-import { asJsonObject, JsonFormatError, readArray, readList, readOptString } from '../models/json';
+import { asJsonObject, isJsonObject, JsonFormatError, readArray, readList, readOptString } from '../models/json';
 import { ApiClient, pathSegment, type Query } from '../network/api_client';
 import { apiClientProvider } from '../network/api_providers';
 import { accountBoundFuture, futureProvider, plainProvider, type FutureProvider } from '../util/providers';
@@ -36,9 +36,7 @@ export class CommunityRepository {
     const body = asJsonObject((await this.api.getCommunity('/api/feed', query)).data, 'feed');
     // Unlike most lists, a feed entry that is no post object fails the page.
     const posts = readArray(body, 'posts').map((entry, i) => {
-      if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
-        throw new JsonFormatError(`posts[${i}]`, 'an object', entry);
-      }
+      if (!isJsonObject(entry)) throw new JsonFormatError(`posts[${i}]`, 'an object', entry);
       return CommunityPost.fromJson(entry);
     });
     return { posts: Object.freeze(posts), nextCursor: readOptString(body, 'nextCursor') };
