@@ -2,7 +2,7 @@ import { initFirebase } from '../platform/firebase';
 import { lockPortraitUp } from '../platform/orientation';
 import { devicePreferences, KeyValuePreferences, memoryKeyValueBackend, preferencesProvider, type Preferences } from '../platform/preferences';
 import { AllergyController, allergyControllerOverride, DEFAULT_ALLERGIES } from '../state/allergy_controller';
-import { ThemeController, themeControllerOverride, type ThemeMode } from '../theme/theme_controller';
+import { THEME_MODE_KEY, ThemeController, themeControllerOverride, type ThemeMode } from '../theme/theme_controller';
 import { createTolviStore, overrideValue, type StoreOverride, type TolviStore } from '../util/providers';
 
 export interface MainDeps {
@@ -27,7 +27,7 @@ export interface StartUpSettings {
 
 async function readSettings(prefs: Preferences, log: MainDeps['log']): Promise<StartUpSettings | null> {
   try {
-    const themeMode = ThemeController.parse(await prefs.getString('theme_mode'));
+    const themeMode = ThemeController.parse(await prefs.getString(THEME_MODE_KEY));
     const allergies = await AllergyController.load(prefs);
     return { themeMode, allergies };
   } catch (e) {
