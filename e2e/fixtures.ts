@@ -22,3 +22,23 @@ export async function failRoute(page: Page, rule: Record<string, unknown>) {
 export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
+
+/**
+ * Signs the demo student in outside the page. The browser build keeps the session in the backend's
+ * HttpOnly cookie and remembers only that one was written; the sign-in leaves that mark as the page
+ * would have.
+ */
+export async function signInOutsidePage(page: Page) {
+  const login = await page.request.post('/api/dash/mobile/login', { data: { email: 'demo@tolvi.kr', password: 'tolvi1234' } });
+  expect(login.ok()).toBe(true);
+  await page.addInitScript(() => localStorage.setItem('secure_entry_present:tolvi_session', '1'));
+}
+
+/** Switches the app to the dark theme, which it reads at start, and starts it again. */
+export async function reloadInDarkTheme(page: Page) {
+  await page.evaluate(() => localStorage.setItem('theme_mode', 'dark'));
+  await page.reload();
+}
+
+/** Lets the entrances (a few hundred ms of delay and 500 ms of motion) finish before a picture. */
+export const settle = (page: Page) => page.waitForTimeout(900);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, failRoute, screenshot, test } from './fixtures';
+import { expect, failRoute, reloadInDarkTheme, screenshot, settle, test } from './fixtures';
 
 const HOME = '/api/dash/mobile/home';
 
@@ -25,9 +25,6 @@ async function signIn(page: Page) {
   await expect(page.getByTestId('home-title')).toHaveText('안녕하세요, 톨빈학생님');
 }
 
-/** Lets the cards' entrance (at most 290 ms of delay and 500 ms of motion) finish before a picture. */
-const settle = (page: Page) => page.waitForTimeout(900);
-
 /** Page errors other than the failed requests that a journey provokes on purpose. */
 const unexpected = (errors: string[]) => errors.filter((e) => !/Failed to load resource/.test(e));
 
@@ -48,8 +45,7 @@ test('after signing in, the home tab shows the greeting, the meal against the al
   await settle(page);
   await screenshot(page, 'home-light');
 
-  await page.evaluate(() => localStorage.setItem('theme_mode', 'dark'));
-  await page.reload();
+  await reloadInDarkTheme(page);
   await expect(page.getByTestId('home-title')).toBeVisible();
   await expect(page.getByTestId('home-hot')).toBeVisible();
   await settle(page);

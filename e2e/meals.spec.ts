@@ -1,24 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { expect, screenshot, test } from './fixtures';
+import { expect, reloadInDarkTheme, screenshot, settle, signInOutsidePage, test } from './fixtures';
 
 /** Monday 10 March 2025, 09:10 in Seoul: lunch and dinner on the day, five school days in the week. */
 const MONDAY_MORNING = new Date('2025-03-10T09:10:00+09:00');
 
 async function openMealsTab(page: Page) {
   await page.clock.install({ time: MONDAY_MORNING });
-  const login = await page.request.post('/api/dash/mobile/login', { data: { email: 'demo@tolvi.kr', password: 'tolvi1234' } });
-  expect(login.ok()).toBe(true);
-  // The browser build keeps the session in the backend's HttpOnly cookie and remembers only that
-  // one was written; a sign-in made outside the page leaves that mark as the page would have.
-  await page.addInitScript(() => localStorage.setItem('secure_entry_present:tolvi_session', '1'));
+  await signInOutsidePage(page);
   await page.goto('/');
   await page.getByTestId('tab-meal').click();
   await expect(page.getByTestId('meal-0')).toBeVisible();
 }
-
-/** Lets the entrances (at most a few hundred ms of delay and 500 ms of motion) finish before a picture. */
-const settle = (page: Page, ms = 900) => page.waitForTimeout(ms);
 
 test('the meals tab marks today\'s dishes against the allergies, opens the nutrition sheet and shows the week', async ({
   page,
@@ -78,8 +71,7 @@ test('the marks follow the student\'s allergens when they change', async ({ page
   await expect(page.getByTestId('meal-0-dish-1-hit')).toBeVisible();
   await expect(page.getByTestId('meal-0-dish-4-hit')).toHaveCount(0);
 
-  await page.evaluate(() => localStorage.setItem('theme_mode', 'dark'));
-  await page.reload();
+  await reloadInDarkTheme(page);
   await page.getByTestId('tab-meal').click();
   await expect(page.getByTestId('meal-0-warn')).toContainText('4개');
   await settle(page);

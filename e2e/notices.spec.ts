@@ -1,27 +1,19 @@
 import type { Page } from '@playwright/test';
 
-import { expect, screenshot, test } from './fixtures';
+import { expect, reloadInDarkTheme, screenshot, settle, signInOutsidePage, test } from './fixtures';
 
 const SCHOOL_NOTICES = '**/api/dash/school/notices';
 
 /** Signs the demo student in outside the page, then opens the notices tab. */
 async function openNoticesTab(page: Page) {
-  const login = await page.request.post('/api/dash/mobile/login', { data: { email: 'demo@tolvi.kr', password: 'tolvi1234' } });
-  expect(login.ok()).toBe(true);
-  // The browser build keeps the session in the backend's HttpOnly cookie and remembers only that
-  // one was written; a sign-in made outside the page leaves that mark as the page would have.
-  await page.addInitScript(() => localStorage.setItem('secure_entry_present:tolvi_session', '1'));
+  await signInOutsidePage(page);
   await page.goto('/');
   await page.getByTestId('tab-notice').click();
   await expect(page.getByTestId('notice-card-noti-1')).toBeVisible();
 }
 
-/** Lets the cards' entrance (a few hundred ms of delay and 500 ms of motion) finish before a picture. */
-const settle = (page: Page) => page.waitForTimeout(900);
-
 async function darkReload(page: Page) {
-  await page.evaluate(() => localStorage.setItem('theme_mode', 'dark'));
-  await page.reload();
+  await reloadInDarkTheme(page);
   await page.getByTestId('tab-notice').click();
   await expect(page.getByTestId('notice-card-noti-1')).toBeVisible();
 }

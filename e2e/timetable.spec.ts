@@ -1,17 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expect, screenshot, test } from './fixtures';
+import { expect, reloadInDarkTheme, screenshot, settle, signInOutsidePage, test } from './fixtures';
 
 /** Monday 10 March 2025 in Seoul: 문학 from 08:50 to 09:40, then 수학Ⅰ from 09:50. */
 const at = (clock: string) => new Date(`2025-03-10T${clock}:00+09:00`);
 
 async function signInAt(page: Page, time: Date) {
   await page.clock.install({ time });
-  const login = await page.request.post('/api/dash/mobile/login', { data: { email: 'demo@tolvi.kr', password: 'tolvi1234' } });
-  expect(login.ok()).toBe(true);
-  // The browser build keeps the session in the backend's HttpOnly cookie and remembers only that
-  // one was written; a sign-in made outside the page leaves that mark as the page would have.
-  await page.addInitScript(() => localStorage.setItem('secure_entry_present:tolvi_session', '1'));
+  await signInOutsidePage(page);
 }
 
 async function openTimetable(page: Page) {
@@ -20,9 +16,6 @@ async function openTimetable(page: Page) {
   await expect(page.getByTestId('timetable-screen')).toBeVisible();
   await expect(page.getByTestId('period-row-1')).toBeVisible();
 }
-
-/** Lets the entrances (a few hundred ms of delay and 500 ms of motion) finish before a picture. */
-const settle = (page: Page) => page.waitForTimeout(900);
 
 const banner = (page: Page) => page.getByTestId('timetable-status');
 
@@ -46,8 +39,7 @@ test('the status banner follows the clock: before school, in class and in a brea
   await expect(banner(page)).toContainText('다음은 2교시 수학Ⅰ · 5분 뒤');
   await expect(page.getByTestId('period-row-now')).toHaveCount(0);
 
-  await page.evaluate(() => localStorage.setItem('theme_mode', 'dark'));
-  await page.reload();
+  await reloadInDarkTheme(page);
   await openTimetable(page);
   await expect(banner(page)).toContainText('쉬는 시간');
   await settle(page);
