@@ -1,5 +1,6 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 
+import type { TimetableSettingsJson } from '../src/models/timetable';
 import { startOfLocalDay } from '../src/util/iso_date';
 import {
   DEMO_SCHOOL_ID,
@@ -14,10 +15,8 @@ import {
 } from './seed';
 import { RuleTable } from './rule_table';
 
-export interface DevTimetableSettings {
-  periodTimes: { period: number; startTime: string; endTime: string }[];
-  subjectOverrides: { dayOfWeek: number; period: number; subject: string }[];
-}
+/** Kept in the JSON form the app reads and saves. */
+export type DevTimetableSettings = TimetableSettingsJson;
 
 /** One account of the local backend with everything the server keeps for it. */
 export interface DevStudent {
