@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { ko } from 'date-fns/locale';
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { CachedResponse } from '../cache/cache_store';
@@ -33,6 +33,7 @@ import { TolviCard } from '../widgets/tolvi_card';
 import { FadeUp } from '../widgets/tolvi_entrance';
 import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
 import { TolviPressable } from '../widgets/tolvi_pressable';
+import { useMountedRef } from '../widgets/use_mounted_ref';
 
 /** The main shell's tabs that the home screen switches to. */
 export const HomeTab = { meals: 1, notices: 2, community: 3 } as const;
@@ -143,13 +144,7 @@ export function HomeScreen({ onSelectTab }: HomeScreenProps) {
   const unread = useAtomValue(unreadNotificationsCountProvider);
   const feed = useAsyncValue(communityFeedProvider);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(async () => {
@@ -160,8 +155,8 @@ export function HomeScreen({ onSelectTab }: HomeScreenProps) {
     } catch {
       // The failure shows through the provider's own state.
     }
-    if (mounted.current) setRefreshing(false);
-  }, [store]);
+    if (mountedRef.current) setRefreshing(false);
+  }, [store, mountedRef]);
 
   const actions: HomeActions = {
     selectTab: onSelectTab,

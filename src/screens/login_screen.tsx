@@ -33,6 +33,7 @@ import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
 import { TolviPressable } from '../widgets/tolvi_pressable';
 import { TolviSwitcher } from '../widgets/tolvi_switcher';
 import { TolviTextField } from '../widgets/tolvi_text_field';
+import { useMountedRef } from '../widgets/use_mounted_ref';
 
 type _Step = 'intro' | 'login';
 
@@ -73,17 +74,6 @@ const SLIDES: readonly _Slide[] = [
     color: _communityColor,
   },
 ];
-
-function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /**
  * The sign-in screen: an intro of three pages that turn by themselves, then the e-mail form with

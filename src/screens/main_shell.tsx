@@ -15,6 +15,7 @@ import { useSafeInsets } from '../widgets/safe_insets';
 import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
 import { TolviSwitcher } from '../widgets/tolvi_switcher';
 import { showTolviSnack } from '../widgets/tolvi_snack';
+import { useMountedRef } from '../widgets/use_mounted_ref';
 import { HomeScreen } from './home_screen';
 import { MealScreen } from './meal_screen';
 import { NoticesScreen } from './notices_screen';
@@ -74,14 +75,7 @@ export function MainShell() {
   const unreadNotifications = useAtomValue(unreadNotificationsCountProvider);
   const [selected, setSelected] = useState(0);
   const selectedRef = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   const select = useCallback((index: number) => {
     if (index === selectedRef.current) return;
@@ -98,17 +92,17 @@ export function MainShell() {
       return;
     }
     const opened = await openExternalUrl(url.toString());
-    if (!opened && mounted.current) showTolviSnack('링크를 열 수 없어요.', { duration: 4000 });
-  }, []);
+    if (!opened && mountedRef.current) showTolviSnack('링크를 열 수 없어요.', { duration: 4000 });
+  }, [mountedRef]);
 
   const consumeRoute = useCallback(
     (route: PushRoute) => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       router.clear();
       if (route.externalUrl !== null) void openExternal(route.externalUrl);
       else if (route.tabIndex !== null) select(route.tabIndex);
     },
-    [openExternal, router, select],
+    [mountedRef, openExternal, router, select],
   );
 
   // Effects run after the first frame, so a route left waiting before the shell existed is

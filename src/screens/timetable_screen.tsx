@@ -44,6 +44,7 @@ import { TolviIcon } from '../widgets/tolvi_icon';
 import { TolviPressable } from '../widgets/tolvi_pressable';
 import { TolviTextField } from '../widgets/tolvi_text_field';
 import { showTolviSnack } from '../widgets/tolvi_snack';
+import { useMountedRef } from '../widgets/use_mounted_ref';
 
 type _View = 'day' | 'week';
 
@@ -756,13 +757,7 @@ const _PeriodTimesEditor = memo(function PeriodTimesEditor({
     setPickCount((n) => n + 1);
     setPicking({ period, edge });
   };
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const save = async () => {
     setSaving(true);
