@@ -13,7 +13,7 @@ export class SharedPreferencesCacheStore implements CacheStore {
   constructor(private readonly prefs: Preferences) {}
 
   static _prefixed(key: string): string {
-    return `v1:${key}`;
+    return `${PREFIX}${key}`;
   }
 
   static _metaKey(key: string): string {
