@@ -20,10 +20,10 @@ import type { TolviPalette } from '../theme/tolvi_palette';
 import type { TolviTheme } from '../theme/tolvi_theme';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
 import type { AsyncValue } from '../util/async_value';
-import { parseDateOnly } from '../util/iso_date';
 import { useAsyncValue, useRefresh } from '../util/providers';
 import { timeAgo } from '../util/time_ago';
 import { AsyncValueView } from '../widgets/async_value_view';
+import { ddayLabel, examDateLabel } from '../widgets/exam_labels';
 import { IconBadge } from '../widgets/icon_badge';
 import { useSafeInsets } from '../widgets/safe_insets';
 import { Skeleton, SkeletonBox, SkeletonCard } from '../widgets/skeleton';
@@ -79,20 +79,12 @@ export function _nearest(exams: readonly Exam[], now: Date = new Date()): Exam |
   return best;
 }
 
-export function _dDayLabel(d: number): string {
-  if (d === 0) return 'D-DAY';
-  return d > 0 ? `D-${d}` : `D+${-d}`;
-}
+// The exam labels are the kit's, shared with the notices' schedule.
+export { ddayLabel as _dDayLabel, examDateLabel as _examDate } from '../widgets/exam_labels';
 
 /** Blue while the exam is more than a week away; red from a week before, and once it is past. */
 export function _dDayColor(d: number, palette: TolviPalette): string {
   return d > 7 ? palette.primary : palette.danger;
-}
-
-/** "3월 10일 (월)" from the exam's first ten characters; the text as it came when that is no date. */
-export function _examDate(examDate: string): string {
-  const day = parseDateOnly(examDate.slice(0, 10));
-  return day ? format(day, 'M월 d일 (E)', { locale: ko }) : examDate;
 }
 
 /** "서울톨빈고등학교 2학년 3반", or whichever of its parts exist; null when none does. */
@@ -482,12 +474,12 @@ function _ExamDdayCard({ theme, exam }: { theme: TolviTheme; exam: Exam }) {
             {exam.title}
           </Text>
           <Text testID="home-exam-date" style={theme.text.labelSmall}>
-            {_examDate(exam.examDate)}
+            {examDateLabel(exam.examDate)}
           </Text>
         </View>
         <View style={[styles.ddayPill, { backgroundColor: withAlpha(color, 0.12) }]}>
           <Text testID="home-exam-dday" style={[theme.text.titleMedium, tolviFont(800), styles.tabular, { color }]}>
-            {_dDayLabel(d)}
+            {ddayLabel(d)}
           </Text>
         </View>
       </View>

@@ -21,11 +21,12 @@ import { tolviFont } from '../theme/tolvi_fonts';
 import type { TolviPalette } from '../theme/tolvi_palette';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
 import type { AsyncValue } from '../util/async_value';
-import { parseDateOnly, parseIsoDateTime } from '../util/iso_date';
+import { parseIsoDateTime } from '../util/iso_date';
 import { useAsyncValue, useRefresh } from '../util/providers';
 import { AppHeader, HeaderIconButton } from '../widgets/app_header';
 import { AsyncErrorBox, AsyncValueView } from '../widgets/async_value_view';
 import { EmptyState, type EmptyStateProps } from '../widgets/empty_state';
+import { ddayLabel, examDateLabel } from '../widgets/exam_labels';
 import { useSafeInsets } from '../widgets/safe_insets';
 import { SegmentedControl, type SegmentedOption } from '../widgets/segmented_control';
 import { StaleBanner } from '../widgets/stale_banner';
@@ -464,23 +465,14 @@ const _SchoolNoticeCard = memo(function SchoolNoticeCard({ notice }: { notice: S
 // ---------------------------------------------------------------------------------------------
 // Exam schedule
 
+export { ddayLabel, examDateLabel } from '../widgets/exam_labels';
+
 /** Past exams first (the farthest past on top), then today's, then the coming ones. */
 export function examsByDday(exams: readonly Exam[], now: Date = new Date()): Exam[] {
   return exams
     .map((exam) => ({ exam, d: exam.dDayFrom(now) }))
     .sort((a, b) => a.d - b.d)
     .map((x) => x.exam);
-}
-
-export function ddayLabel(d: number): string {
-  if (d === 0) return 'D-DAY';
-  return d > 0 ? `D-${d}` : `D+${Math.abs(d)}`;
-}
-
-/** "M월 d일 (E)" of the exam's day, or its date text as sent when that is no date. */
-export function examDateLabel(examDate: string): string {
-  const day = parseDateOnly(examDate.slice(0, 10));
-  return day ? format(day, 'M월 d일 (E)', { locale: ko }) : examDate;
 }
 
 const _ScheduleTab = memo(function ScheduleTab({ header }: { header: ReactElement }) {
