@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format, isSameDay } from 'date-fns';
 import { ko } from 'date-fns/locale';
 import { useStore } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
@@ -70,9 +70,6 @@ export function schoolWeek(today: Date): Date[] {
   const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (isoWeekday(today) - 1));
   return [0, 1, 2, 3, 4].map((i) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i));
 }
-
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** The banner's two lines for a status, or null for none. */
 export function statusTexts(status: TimetableStatus): { title: string; line: string } | null {
@@ -378,8 +375,8 @@ const _DayView = memo(function DayView({ date, lessons, onRetry, week, settings,
             <_DayButton
               key={d.getTime()}
               date={d}
-              today={sameDay(d, now)}
-              selected={sameDay(d, date)}
+              today={isSameDay(d, now)}
+              selected={isSameDay(d, date)}
               onPress={() => onSelectDate(d)}
               testID={`timetable-day-${i}`}
             />
@@ -395,7 +392,7 @@ const _DayView = memo(function DayView({ date, lessons, onRetry, week, settings,
             lessons={response.data}
             settings={settings}
             weekday={isoWeekday(date)}
-            now={sameDay(date, now) ? now : null}
+            now={isSameDay(date, now) ? now : null}
             onEditSubject={onEditSubject}
           />
         )}
@@ -635,7 +632,7 @@ const _WeekView = memo(function WeekView({
               key={label}
               style={[
                 styles.gridHead,
-                { color: sameDay(week[i], today) ? theme.tolvi.primary : theme.colors.onSurfaceVariant },
+                { color: isSameDay(week[i], today) ? theme.tolvi.primary : theme.colors.onSurfaceVariant },
               ]}
             >
               {label}
