@@ -7,11 +7,12 @@ import {
 } from '@react-navigation/stack';
 import { Easing } from 'react-native';
 
+import { TolviDurations } from '../theme/motion';
 import type { TolviTransition } from './tolvi_routes';
 
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
-export const PAGE_ROUTE_MS = 420;
+export const PAGE_ROUTE_MS = TolviDurations.pageRoute;
 
 const curve = Easing.bezier(0.32, 0.72, 0.0, 1.0);
 
