@@ -41,3 +41,8 @@ export function hitAllergens(codes: readonly number[], userCodes: readonly numbe
   const mine = new Set(userCodes);
   return codes.filter((code) => mine.has(code));
 }
+
+/** Whether a dish, by its allergen text, holds any of the student's allergens. */
+export function dishHasAllergen(allergyInfo: string | null | undefined, userCodes: readonly number[]): boolean {
+  return hitAllergens(parseAllergenCodes(allergyInfo), userCodes).length > 0;
+}

@@ -5,9 +5,9 @@ import { Fragment, useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { CachedResponse } from '../cache/cache_store';
-import { hitAllergens, parseAllergenCodes } from '../data/allergens';
+import { dishHasAllergen } from '../data/allergens';
 import type { CommunityPost } from '../models/community';
-import type { Meal, MealItem } from '../models/meals';
+import type { Meal } from '../models/meals';
 import type { Exam, HomeDashboard, Profile, Weather } from '../models/school_life';
 import { pushTolvi } from '../navigation/tolvi_navigation';
 import { communityFeedProvider } from '../repositories/community_repository';
@@ -102,9 +102,6 @@ export function _bellBadge(count: number): string | null {
   return count >= 100 ? '99+' : String(count);
 }
 
-function dishHits(item: MealItem, allergies: readonly number[]): boolean {
-  return hitAllergens(parseAllergenCodes(item.allergyInfo), allergies).length > 0;
-}
 
 /** The three posts with the most likes, highest first; the feed's own order is left alone. */
 export function _hotPosts(posts: readonly CommunityPost[]): CommunityPost[] {
@@ -409,7 +406,7 @@ function _MealHero({
     );
   }
 
-  const hits = meal.items.filter((item) => dishHits(item, allergies)).length;
+  const hits = meal.items.filter((item) => dishHasAllergen(item.allergyInfo, allergies)).length;
   const safe = hits === 0;
   const lineColor = safe ? p.success : p.caution;
   const subtitle = [meal.type || '급식', meal.calInfo].filter((part) => part !== null && part !== '').join(' · ');
@@ -450,7 +447,7 @@ function _MenuSummary({ theme, meal, allergies }: { theme: TolviTheme; meal: Mea
       {meal.items.map((item, i) => (
         <Fragment key={i}>
           {i > 0 ? '  ·  ' : null}
-          <Text testID={`home-meal-dish-${i}`} style={dishHits(item, allergies) ? hit : plain}>
+          <Text testID={`home-meal-dish-${i}`} style={dishHasAllergen(item.allergyInfo, allergies) ? hit : plain}>
             {item.name}
           </Text>
         </Fragment>

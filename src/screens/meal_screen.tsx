@@ -1,4 +1,4 @@
-import { addDays, format, getISODay, isSameDay } from 'date-fns';
+import { addDays, format, isSameDay } from 'date-fns';
 import { ko } from 'date-fns/locale/ko';
 import { useSetAtom } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
@@ -14,7 +14,7 @@ import {
   useAnimatedValue,
 } from 'react-native';
 
-import { hitAllergens, parseAllergenCodes } from '../data/allergens';
+import { dishHasAllergen, hitAllergens, parseAllergenCodes } from '../data/allergens';
 import type { Meal, MealItem, MealNutrient, MealNutrition } from '../models/meals';
 import { showTolviSheet } from '../navigation/tolvi_sheet';
 import { mealProvider } from '../repositories/student_providers';
@@ -22,7 +22,7 @@ import { useAllergies } from '../state/allergy_controller';
 import { withAlpha } from '../theme/color';
 import { tolviFont } from '../theme/tolvi_fonts';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
-import { startOfLocalDay } from '../util/iso_date';
+import { schoolWeek, startOfLocalDay } from '../util/iso_date';
 import { useAsyncValue } from '../util/providers';
 import { AllergenPill } from '../widgets/allergy_components';
 import { AppHeader } from '../widgets/app_header';
@@ -51,7 +51,7 @@ const mealName = (meal: Meal) => (meal.type === '' ? '급식' : meal.type);
 
 const codesOf = (item: MealItem) => parseAllergenCodes(item.allergyInfo);
 
-const isHit = (item: MealItem, codes: readonly number[]) => hitAllergens(codesOf(item), codes).length > 0;
+const isHit = (item: MealItem, codes: readonly number[]) => dishHasAllergen(item.allergyInfo, codes);
 
 /** Dishes that hold one of the student's allergens; a dish counts once however many match. */
 const hitDishes = (meal: Meal, codes: readonly number[]) => meal.items.filter((item) => isHit(item, codes));
@@ -572,8 +572,7 @@ const _OriginCard = function OriginCard({ text }: { text: string }) {
 const _WeekView = function WeekView({ codes }: { codes: readonly number[] }) {
   // Monday to Friday of this week; at the weekend, of the week that is ending.
   const today = startOfLocalDay(new Date());
-  const monday = addDays(today, -(getISODay(today) - 1));
-  const days = [0, 1, 2, 3, 4].map((i) => startOfLocalDay(addDays(monday, i)));
+  const days = schoolWeek(today);
   return (
     <View testID="meal-week">
       {tolviStagger(

@@ -30,7 +30,7 @@ import { SubjectColors } from '../theme/subject_colors';
 import { tolviFont } from '../theme/tolvi_fonts';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
 import type { AsyncValue } from '../util/async_value';
-import { startOfLocalDay } from '../util/iso_date';
+import { isoWeekday, schoolWeek, startOfLocalDay } from '../util/iso_date';
 import { useAsyncValue } from '../util/providers';
 import { AppHeader, HeaderIconButton } from '../widgets/app_header';
 import { AsyncValueView } from '../widgets/async_value_view';
@@ -60,16 +60,6 @@ const SETTINGS_UNAVAILABLE = '시간표 설정을 불러오지 못해 지금은 
 /** Periods the period-times editor shows. */
 const EDITED_PERIODS = [1, 2, 3, 4, 5, 6, 7] as const;
 
-/** 1 = Monday to 7 = Sunday. */
-export function isoWeekday(date: Date): number {
-  return date.getDay() === 0 ? 7 : date.getDay();
-}
-
-/** Monday to Friday of the week `today` falls in, at local midnight; on a weekend, the week just past. */
-export function schoolWeek(today: Date): Date[] {
-  const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (isoWeekday(today) - 1));
-  return [0, 1, 2, 3, 4].map((i) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i));
-}
 
 /** The banner's two lines for a status, or null for none. */
 export function statusTexts(status: TimetableStatus): { title: string; line: string } | null {

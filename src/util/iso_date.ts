@@ -73,3 +73,14 @@ export function isoDay(date: Date): string {
 export function startOfLocalDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
+
+/** 1 = Monday to 7 = Sunday. */
+export function isoWeekday(date: Date): number {
+  return date.getDay() === 0 ? 7 : date.getDay();
+}
+
+/** Monday to Friday of the week `today` falls in, at local midnight; on a weekend, the week just past. */
+export function schoolWeek(today: Date): Date[] {
+  const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (isoWeekday(today) - 1));
+  return [0, 1, 2, 3, 4].map((i) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i));
+}
