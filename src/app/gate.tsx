@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactElement } from 'react';
 
 import { authStateProvider } from '../auth/auth_controller';
-import { LoginScreen } from '../screens/login_screen';
+import { LoginScreen } from '../screens/sign_in/login_screen';
 import { MainShell } from '../screens/main_shell';
 import { chooseGateScreen, type GateKey } from './gate_choice';
 import { _Splash } from './splash';

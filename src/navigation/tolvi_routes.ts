@@ -38,7 +38,7 @@ export type TolviScreenTable = { [K in TolviPushedRouteName]: TolviScreenEntry<K
 /** The pushed screens. Add a route here and its params to TolviRouteParams above. */
 export const tolviScreens: TolviScreenTable = {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  Timetable: { getComponent: () => require('../screens/timetable_screen').TimetableScreen },
+  Timetable: { getComponent: () => require('../screens/school/timetable_screen').TimetableScreen },
 };
 
 declare global {

@@ -16,9 +16,9 @@ import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
 import { TolviSwitcher } from '../widgets/tolvi_switcher';
 import { showTolviSnack } from '../widgets/tolvi_snack';
 import { useMountedRef } from '../widgets/use_mounted_ref';
-import { HomeScreen } from './home_screen';
-import { MealScreen } from './meal_screen';
-import { NoticesScreen } from './notices_screen';
+import { HomeScreen } from './school/home_screen';
+import { MealScreen } from './school/meal_screen';
+import { NoticesScreen } from './school/notices_screen';
 
 interface _TabSpec {
   key: string;

@@ -3,19 +3,19 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Provider } from 'jotai';
 import { StyleSheet } from 'react-native';
 
-import { mealsFor, splitDish } from '../../devserver/seed';
-import { hitAllergens, parseAllergenCodes } from '../data/allergens';
-import { Meal, MealItem, MealNutrition } from '../models/meals';
-import { TolviOverlayHosts } from '../navigation/tolvi_overlay_hosts';
-import { allergyControllerOverride, allergyControllerProvider } from '../state/allergy_controller';
-import { TolviPalette } from '../theme/tolvi_palette';
-import { formatLocalIso } from '../util/iso_date';
-import { renderWithTheme } from '../widgets/render_with_theme';
+import { mealsFor, splitDish } from '../../../devserver/seed';
+import { hitAllergens, parseAllergenCodes } from '../../data/allergens';
+import { Meal, MealItem, MealNutrition } from '../../models/meals';
+import { TolviOverlayHosts } from '../../navigation/tolvi_overlay_hosts';
+import { allergyControllerOverride, allergyControllerProvider } from '../../state/allergy_controller';
+import { TolviPalette } from '../../theme/tolvi_palette';
+import { formatLocalIso } from '../../util/iso_date';
+import { renderWithTheme } from '../../widgets/render_with_theme';
 import { _NutritionSheet, _parseKcal, MealScreen } from './meal_screen';
-import { fixClock } from '../../jest/fixed_clock';
-import { startTestBackend, testStore } from '../../jest/test_backend';
+import { fixClock } from '../../../jest/fixed_clock';
+import { startTestBackend, testStore } from '../../../jest/test_backend';
 
-jest.mock('../platform/haptics');
+jest.mock('../../platform/haptics');
 
 const p = TolviPalette.light;
 const MONDAY = new Date(2025, 2, 10, 9, 10);

@@ -4,36 +4,36 @@ import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import type { CachedResponse } from '../cache/cache_store';
-import { dishHasAllergen } from '../data/allergens';
-import type { CommunityPost } from '../models/community';
-import type { Meal } from '../models/meals';
-import type { Exam, HomeDashboard, Profile, Weather } from '../models/school_life';
-import { pushTolvi } from '../navigation/tolvi_navigation';
-import { communityFeedProvider } from '../repositories/community_repository';
-import { homeDashboardProvider, unreadNotificationsCountProvider } from '../repositories/student_providers';
-import { useAllergies } from '../state/allergy_controller';
-import { withAlpha } from '../theme/color';
-import { diagonalGradient } from '../theme/gradient';
-import { tolviFont } from '../theme/tolvi_fonts';
-import type { TolviPalette } from '../theme/tolvi_palette';
-import type { TolviTheme } from '../theme/tolvi_theme';
-import { useTolviTheme } from '../theme/tolvi_theme_provider';
-import type { AsyncValue } from '../util/async_value';
-import { useAsyncValue, useRefresh } from '../util/providers';
-import { timeAgo } from '../util/time_ago';
-import { AsyncValueView } from '../widgets/async_value_view';
-import { ddayLabel, examDateLabel } from '../widgets/exam_labels';
-import { IconBadge } from '../widgets/icon_badge';
-import { useSafeInsets } from '../widgets/safe_insets';
-import { Skeleton, SkeletonBox, SkeletonCard } from '../widgets/skeleton';
-import { StaleBanner } from '../widgets/stale_banner';
-import { TodayTimetableCard } from '../widgets/today_timetable_card';
-import { TolviCard } from '../widgets/tolvi_card';
-import { FadeUp } from '../widgets/tolvi_entrance';
-import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
-import { TolviPressable } from '../widgets/tolvi_pressable';
-import { useMountedRef } from '../widgets/use_mounted_ref';
+import type { CachedResponse } from '../../cache/cache_store';
+import { dishHasAllergen } from '../../data/allergens';
+import type { CommunityPost } from '../../models/community';
+import type { Meal } from '../../models/meals';
+import type { Exam, HomeDashboard, Profile, Weather } from '../../models/school_life';
+import { pushTolvi } from '../../navigation/tolvi_navigation';
+import { communityFeedProvider } from '../../repositories/community_repository';
+import { homeDashboardProvider, unreadNotificationsCountProvider } from '../../repositories/student_providers';
+import { useAllergies } from '../../state/allergy_controller';
+import { withAlpha } from '../../theme/color';
+import { diagonalGradient } from '../../theme/gradient';
+import { tolviFont } from '../../theme/tolvi_fonts';
+import type { TolviPalette } from '../../theme/tolvi_palette';
+import type { TolviTheme } from '../../theme/tolvi_theme';
+import { useTolviTheme } from '../../theme/tolvi_theme_provider';
+import type { AsyncValue } from '../../util/async_value';
+import { useAsyncValue, useRefresh } from '../../util/providers';
+import { timeAgo } from '../../util/time_ago';
+import { AsyncValueView } from '../../widgets/async_value_view';
+import { ddayLabel, examDateLabel } from '../../widgets/exam_labels';
+import { IconBadge } from '../../widgets/icon_badge';
+import { useSafeInsets } from '../../widgets/safe_insets';
+import { Skeleton, SkeletonBox, SkeletonCard } from '../../widgets/skeleton';
+import { StaleBanner } from '../../widgets/stale_banner';
+import { TodayTimetableCard } from '../../widgets/today_timetable_card';
+import { TolviCard } from '../../widgets/tolvi_card';
+import { FadeUp } from '../../widgets/tolvi_entrance';
+import { TolviIcon, type TolviIconName } from '../../widgets/tolvi_icon';
+import { TolviPressable } from '../../widgets/tolvi_pressable';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
 
 /** The main shell's tabs that the home screen switches to. */
 export const HomeTab = { meals: 1, notices: 2, community: 3 } as const;
@@ -80,7 +80,7 @@ export function _nearest(exams: readonly Exam[], now: Date = new Date()): Exam |
 }
 
 // The exam labels are the kit's, shared with the notices' schedule.
-export { ddayLabel as _dDayLabel, examDateLabel as _examDate } from '../widgets/exam_labels';
+export { ddayLabel as _dDayLabel, examDateLabel as _examDate } from '../../widgets/exam_labels';
 
 /** Blue while the exam is more than a week away; red from a week before, and once it is past. */
 export function _dDayColor(d: number, palette: TolviPalette): string {

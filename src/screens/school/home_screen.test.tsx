@@ -4,17 +4,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Provider } from 'jotai';
 import { StyleSheet, Text } from 'react-native';
 
-import { communityOf, type DevPost } from '../../devserver/routes/community';
-import { DEMO_TOKEN } from '../../devserver/state';
-import { Exam, Profile } from '../models/school_life';
-import { tolviNavigationRef } from '../navigation/tolvi_navigation';
-import { TolviRootNavigator } from '../navigation/tolvi_root_navigator';
-import { allergyControllerOverride } from '../state/allergy_controller';
-import { TolviPalette } from '../theme/tolvi_palette';
-import { renderWithTheme } from '../widgets/render_with_theme';
+import { communityOf, type DevPost } from '../../../devserver/routes/community';
+import { DEMO_TOKEN } from '../../../devserver/state';
+import { Exam, Profile } from '../../models/school_life';
+import { tolviNavigationRef } from '../../navigation/tolvi_navigation';
+import { TolviRootNavigator } from '../../navigation/tolvi_root_navigator';
+import { allergyControllerOverride } from '../../state/allergy_controller';
+import { TolviPalette } from '../../theme/tolvi_palette';
+import { renderWithTheme } from '../../widgets/render_with_theme';
 import { _bellBadge, _dDayColor, _dDayLabel, _examDate, _nearest, _schoolLine, _weatherIcon, HomeScreen, HomeTab } from './home_screen';
-import { fixClock } from '../../jest/fixed_clock';
-import { startTestBackend, testStore } from '../../jest/test_backend';
+import { fixClock } from '../../../jest/fixed_clock';
+import { startTestBackend, testStore } from '../../../jest/test_backend';
 
 // Monday 10 March 2025, 09:10, during the first lesson. Only the clock is fixed; timers run for
 // real, so the requests to the local backend (in this process, on the same clock) go through.

@@ -14,28 +14,28 @@ import {
   useAnimatedValue,
 } from 'react-native';
 
-import { dishHasAllergen, hitAllergens, parseAllergenCodes } from '../data/allergens';
-import type { Meal, MealItem, MealNutrient, MealNutrition } from '../models/meals';
-import { showTolviSheet } from '../navigation/tolvi_sheet';
-import { mealProvider } from '../repositories/student_providers';
-import { useAllergies } from '../state/allergy_controller';
-import { withAlpha } from '../theme/color';
-import { tolviFont } from '../theme/tolvi_fonts';
-import { useTolviTheme } from '../theme/tolvi_theme_provider';
-import { schoolWeek, startOfLocalDay } from '../util/iso_date';
-import { useAsyncValue } from '../util/providers';
-import { AllergenPill } from '../widgets/allergy_components';
-import { AppHeader } from '../widgets/app_header';
-import { AsyncValueView } from '../widgets/async_value_view';
-import { CountUp } from '../widgets/count_up';
-import { IconBadge } from '../widgets/icon_badge';
-import { useSafeInsets } from '../widgets/safe_insets';
-import { SegmentedControl } from '../widgets/segmented_control';
-import { TolviButton } from '../widgets/tolvi_button';
-import { TolviCard } from '../widgets/tolvi_card';
-import { TolviEntrance, tolviStagger } from '../widgets/tolvi_entrance';
-import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
-import { TolviPressable } from '../widgets/tolvi_pressable';
+import { dishHasAllergen, hitAllergens, parseAllergenCodes } from '../../data/allergens';
+import type { Meal, MealItem, MealNutrient, MealNutrition } from '../../models/meals';
+import { showTolviSheet } from '../../navigation/tolvi_sheet';
+import { mealProvider } from '../../repositories/student_providers';
+import { useAllergies } from '../../state/allergy_controller';
+import { withAlpha } from '../../theme/color';
+import { tolviFont } from '../../theme/tolvi_fonts';
+import { useTolviTheme } from '../../theme/tolvi_theme_provider';
+import { schoolWeek, startOfLocalDay } from '../../util/iso_date';
+import { useAsyncValue } from '../../util/providers';
+import { AllergenPill } from '../../widgets/allergy_components';
+import { AppHeader } from '../../widgets/app_header';
+import { AsyncValueView } from '../../widgets/async_value_view';
+import { CountUp } from '../../widgets/count_up';
+import { IconBadge } from '../../widgets/icon_badge';
+import { useSafeInsets } from '../../widgets/safe_insets';
+import { SegmentedControl } from '../../widgets/segmented_control';
+import { TolviButton } from '../../widgets/tolvi_button';
+import { TolviCard } from '../../widgets/tolvi_card';
+import { TolviEntrance, tolviStagger } from '../../widgets/tolvi_entrance';
+import { TolviIcon, type TolviIconName } from '../../widgets/tolvi_icon';
+import { TolviPressable } from '../../widgets/tolvi_pressable';
 
 type MealMode = 'today' | 'week';
 

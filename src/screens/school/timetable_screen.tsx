@@ -6,45 +6,45 @@ import { Animated, ScrollView, StyleSheet, Text, View, useAnimatedValue } from '
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { TimePickerModal } from 'react-native-paper-dates';
 
-import type { CachedResponse } from '../cache/cache_store';
-import { PeriodTime, TimetableSettings, defaultPeriodStarts, type TimetableItem } from '../models/timetable';
-import { tolviNavigationRef } from '../navigation/tolvi_navigation';
-import { showTolviSheet } from '../navigation/tolvi_sheet';
+import type { CachedResponse } from '../../cache/cache_store';
+import { PeriodTime, TimetableSettings, defaultPeriodStarts, type TimetableItem } from '../../models/timetable';
+import { tolviNavigationRef } from '../../navigation/tolvi_navigation';
+import { showTolviSheet } from '../../navigation/tolvi_sheet';
 import {
   effectiveTimetableDate,
   studentRepositoryProvider,
   timetableProvider,
   timetableSettingsProvider,
   type TimetableSettingsValue,
-} from '../repositories/student_providers';
+} from '../../repositories/student_providers';
 import {
   computeStatus,
   resolveTimetable,
   TimetableStatus,
   TimetableStatusKind,
   type ResolvedPeriod,
-} from '../state/timetable_status';
-import { withAlpha } from '../theme/color';
-import { nativeDriver, useAnimateTo } from '../theme/motion';
-import { SubjectColors } from '../theme/subject_colors';
-import { tolviFont } from '../theme/tolvi_fonts';
-import { useTolviTheme } from '../theme/tolvi_theme_provider';
-import type { AsyncValue } from '../util/async_value';
-import { isoWeekday, schoolWeek, startOfLocalDay } from '../util/iso_date';
-import { useAsyncValue } from '../util/providers';
-import { AppHeader, HeaderIconButton } from '../widgets/app_header';
-import { AsyncValueView } from '../widgets/async_value_view';
-import { EmptyState } from '../widgets/empty_state';
-import { useSafeInsets } from '../widgets/safe_insets';
-import { Skeleton, SkeletonBox } from '../widgets/skeleton';
-import { TolviButton } from '../widgets/tolvi_button';
-import { TolviCard } from '../widgets/tolvi_card';
-import { TolviEntrance } from '../widgets/tolvi_entrance';
-import { TolviIcon } from '../widgets/tolvi_icon';
-import { TolviPressable } from '../widgets/tolvi_pressable';
-import { TolviTextField } from '../widgets/tolvi_text_field';
-import { showTolviSnack } from '../widgets/tolvi_snack';
-import { useMountedRef } from '../widgets/use_mounted_ref';
+} from '../../state/timetable_status';
+import { withAlpha } from '../../theme/color';
+import { nativeDriver, useAnimateTo } from '../../theme/motion';
+import { SubjectColors } from '../../theme/subject_colors';
+import { tolviFont } from '../../theme/tolvi_fonts';
+import { useTolviTheme } from '../../theme/tolvi_theme_provider';
+import type { AsyncValue } from '../../util/async_value';
+import { isoWeekday, schoolWeek, startOfLocalDay } from '../../util/iso_date';
+import { useAsyncValue } from '../../util/providers';
+import { AppHeader, HeaderIconButton } from '../../widgets/app_header';
+import { AsyncValueView } from '../../widgets/async_value_view';
+import { EmptyState } from '../../widgets/empty_state';
+import { useSafeInsets } from '../../widgets/safe_insets';
+import { Skeleton, SkeletonBox } from '../../widgets/skeleton';
+import { TolviButton } from '../../widgets/tolvi_button';
+import { TolviCard } from '../../widgets/tolvi_card';
+import { TolviEntrance } from '../../widgets/tolvi_entrance';
+import { TolviIcon } from '../../widgets/tolvi_icon';
+import { TolviPressable } from '../../widgets/tolvi_pressable';
+import { TolviTextField } from '../../widgets/tolvi_text_field';
+import { showTolviSnack } from '../../widgets/tolvi_snack';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
 
 type _View = 'day' | 'week';
 

@@ -17,23 +17,23 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { AuthException, authControllerProvider } from '../auth/auth_controller';
-import { oauthMessageProvider } from '../auth/oauth_link_handler';
-import { appConfigProvider } from '../network/api_providers';
-import { openExternalUrl } from '../platform/url_launcher';
-import { withAlpha } from '../theme/color';
-import { diagonalGradient } from '../theme/gradient';
-import { useAnimateTo } from '../theme/motion';
-import { tolviFont } from '../theme/tolvi_fonts';
-import type { TolviPalette } from '../theme/tolvi_palette';
-import { useTolviTheme } from '../theme/tolvi_theme_provider';
-import { useSafeInsets } from '../widgets/safe_insets';
-import { TolviButton } from '../widgets/tolvi_button';
-import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
-import { TolviPressable } from '../widgets/tolvi_pressable';
-import { TolviSwitcher } from '../widgets/tolvi_switcher';
-import { TolviTextField } from '../widgets/tolvi_text_field';
-import { useMountedRef } from '../widgets/use_mounted_ref';
+import { AuthException, authControllerProvider } from '../../auth/auth_controller';
+import { oauthMessageProvider } from '../../auth/oauth_link_handler';
+import { appConfigProvider } from '../../network/api_providers';
+import { openExternalUrl } from '../../platform/url_launcher';
+import { withAlpha } from '../../theme/color';
+import { diagonalGradient } from '../../theme/gradient';
+import { useAnimateTo } from '../../theme/motion';
+import { tolviFont } from '../../theme/tolvi_fonts';
+import type { TolviPalette } from '../../theme/tolvi_palette';
+import { useTolviTheme } from '../../theme/tolvi_theme_provider';
+import { useSafeInsets } from '../../widgets/safe_insets';
+import { TolviButton } from '../../widgets/tolvi_button';
+import { TolviIcon, type TolviIconName } from '../../widgets/tolvi_icon';
+import { TolviPressable } from '../../widgets/tolvi_pressable';
+import { TolviSwitcher } from '../../widgets/tolvi_switcher';
+import { TolviTextField } from '../../widgets/tolvi_text_field';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
 
 type _Step = 'intro' | 'login';
 
@@ -46,7 +46,7 @@ const INTRO_PERIOD_MS = 3200;
 const DOT_MS = 260;
 const PRESS_SCALE = 0.972;
 
-const LOGO = require('../../assets/images/tolvi-icon.png') as number;
+const LOGO = require('../../../assets/images/tolvi-icon.png') as number;
 
 interface _Slide {
   icon: TolviIconName;

@@ -2,15 +2,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { PeriodTime, SubjectOverride, TimetableSettings } from '../models/timetable';
-import { TolviOverlayHosts } from '../navigation/tolvi_overlay_hosts';
-import { timetableProvider, timetableSettingsProvider } from '../repositories/student_providers';
-import { asyncValueOf, type TolviStore } from '../util/providers';
-import { renderWithTheme } from '../widgets/render_with_theme';
+import { PeriodTime, SubjectOverride, TimetableSettings } from '../../models/timetable';
+import { TolviOverlayHosts } from '../../navigation/tolvi_overlay_hosts';
+import { timetableProvider, timetableSettingsProvider } from '../../repositories/student_providers';
+import { asyncValueOf, type TolviStore } from '../../util/providers';
+import { renderWithTheme } from '../../widgets/render_with_theme';
 import { initialPeriodTimes, periodTimesToSave, pickerStart, TimetableScreen } from './timetable_screen';
-import { schoolWeek } from '../util/iso_date';
-import { fixClock } from '../../jest/fixed_clock';
-import { startTestBackend, testStore } from '../../jest/test_backend';
+import { schoolWeek } from '../../util/iso_date';
+import { fixClock } from '../../../jest/fixed_clock';
+import { startTestBackend, testStore } from '../../../jest/test_backend';
 
 const backend = startTestBackend();
 afterEach(() => {

@@ -4,37 +4,37 @@ import { useStore } from 'jotai';
 import { memo, useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { CachedResponse } from '../cache/cache_store';
-import { SchoolNoticeException, type Announcement, type SchoolNotice } from '../models/notices';
-import type { Exam, NotificationItem } from '../models/school_life';
-import { showTolviSheet } from '../navigation/tolvi_sheet';
-import { openExternalUrl } from '../platform/url_launcher';
+import type { CachedResponse } from '../../cache/cache_store';
+import { SchoolNoticeException, type Announcement, type SchoolNotice } from '../../models/notices';
+import type { Exam, NotificationItem } from '../../models/school_life';
+import { showTolviSheet } from '../../navigation/tolvi_sheet';
+import { openExternalUrl } from '../../platform/url_launcher';
 import {
   announcementsProvider,
   cachedStudentRepositoryProvider,
   examsProvider,
   notificationsProvider,
   schoolNoticesProvider,
-} from '../repositories/student_providers';
-import { withAlpha } from '../theme/color';
-import { tolviFont } from '../theme/tolvi_fonts';
-import type { TolviPalette } from '../theme/tolvi_palette';
-import { useTolviTheme } from '../theme/tolvi_theme_provider';
-import type { AsyncValue } from '../util/async_value';
-import { parseIsoDateTime } from '../util/iso_date';
-import { useAsyncValue, useRefresh } from '../util/providers';
-import { AppHeader, HeaderIconButton } from '../widgets/app_header';
-import { AsyncErrorBox, AsyncValueView } from '../widgets/async_value_view';
-import { EmptyState, type EmptyStateProps } from '../widgets/empty_state';
-import { ddayLabel, examDateLabel } from '../widgets/exam_labels';
-import { useSafeInsets } from '../widgets/safe_insets';
-import { SegmentedControl, type SegmentedOption } from '../widgets/segmented_control';
-import { StaleBanner } from '../widgets/stale_banner';
-import { TolviButton } from '../widgets/tolvi_button';
-import { TolviCard } from '../widgets/tolvi_card';
-import { TolviEntrance, tolviStagger } from '../widgets/tolvi_entrance';
-import { TolviIcon } from '../widgets/tolvi_icon';
-import { showTolviSnack } from '../widgets/tolvi_snack';
+} from '../../repositories/student_providers';
+import { withAlpha } from '../../theme/color';
+import { tolviFont } from '../../theme/tolvi_fonts';
+import type { TolviPalette } from '../../theme/tolvi_palette';
+import { useTolviTheme } from '../../theme/tolvi_theme_provider';
+import type { AsyncValue } from '../../util/async_value';
+import { parseIsoDateTime } from '../../util/iso_date';
+import { useAsyncValue, useRefresh } from '../../util/providers';
+import { AppHeader, HeaderIconButton } from '../../widgets/app_header';
+import { AsyncErrorBox, AsyncValueView } from '../../widgets/async_value_view';
+import { EmptyState, type EmptyStateProps } from '../../widgets/empty_state';
+import { ddayLabel, examDateLabel } from '../../widgets/exam_labels';
+import { useSafeInsets } from '../../widgets/safe_insets';
+import { SegmentedControl, type SegmentedOption } from '../../widgets/segmented_control';
+import { StaleBanner } from '../../widgets/stale_banner';
+import { TolviButton } from '../../widgets/tolvi_button';
+import { TolviCard } from '../../widgets/tolvi_card';
+import { TolviEntrance, tolviStagger } from '../../widgets/tolvi_entrance';
+import { TolviIcon } from '../../widgets/tolvi_icon';
+import { showTolviSnack } from '../../widgets/tolvi_snack';
 
 export type NoticesSegment = 'notice' | 'announce' | 'school' | 'schedule';
 
@@ -465,7 +465,7 @@ const _SchoolNoticeCard = memo(function SchoolNoticeCard({ notice }: { notice: S
 // ---------------------------------------------------------------------------------------------
 // Exam schedule
 
-export { ddayLabel, examDateLabel } from '../widgets/exam_labels';
+export { ddayLabel, examDateLabel } from '../../widgets/exam_labels';
 
 /** Past exams first (the farthest past on top), then today's, then the coming ones. */
 export function examsByDday(exams: readonly Exam[], now: Date = new Date()): Exam[] {

@@ -3,15 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { DeviceEventEmitter } from 'react-native';
 
-import { WRONG_CREDENTIALS } from '../../devserver/routes/auth';
-import { authStateProvider } from '../auth/auth_controller';
-import { oauthMessageProvider } from '../auth/oauth_link_handler';
-import { openExternalUrl } from '../platform/url_launcher';
-import { startTestBackend, testStore } from '../../jest/test_backend';
-import { renderWithTheme } from '../widgets/render_with_theme';
+import { WRONG_CREDENTIALS } from '../../../devserver/routes/auth';
+import { authStateProvider } from '../../auth/auth_controller';
+import { oauthMessageProvider } from '../../auth/oauth_link_handler';
+import { openExternalUrl } from '../../platform/url_launcher';
+import { startTestBackend, testStore } from '../../../jest/test_backend';
+import { renderWithTheme } from '../../widgets/render_with_theme';
 import { BROWSER_UNAVAILABLE, LOGIN_EMPTY_FIELDS, LOGIN_FAILED, LoginScreen } from './login_screen';
 
-jest.mock('../platform/url_launcher', () => ({ openExternalUrl: jest.fn(async () => true) }));
+jest.mock('../../platform/url_launcher', () => ({ openExternalUrl: jest.fn(async () => true) }));
 const openUrl = openExternalUrl as jest.MockedFunction<typeof openExternalUrl>;
 
 const backend = startTestBackend();

@@ -3,17 +3,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Provider } from 'jotai';
 import { StyleSheet } from 'react-native';
 
-import { Exam } from '../models/school_life';
-import { TolviOverlayHosts } from '../navigation/tolvi_overlay_hosts';
-import { openExternalUrl } from '../platform/url_launcher';
-import { notificationsProvider, schoolNoticesProvider, unreadNotificationsCountProvider } from '../repositories/student_providers';
-import { TolviPalette } from '../theme/tolvi_palette';
-import { type TolviStore } from '../util/providers';
-import { renderWithTheme } from '../widgets/render_with_theme';
+import { Exam } from '../../models/school_life';
+import { TolviOverlayHosts } from '../../navigation/tolvi_overlay_hosts';
+import { openExternalUrl } from '../../platform/url_launcher';
+import { notificationsProvider, schoolNoticesProvider, unreadNotificationsCountProvider } from '../../repositories/student_providers';
+import { TolviPalette } from '../../theme/tolvi_palette';
+import { type TolviStore } from '../../util/providers';
+import { renderWithTheme } from '../../widgets/render_with_theme';
 import { ddayLabel, examsByDday, NoticesScreen, schoolNoticeDate, schoolNoticeWebUrl, typeMeta } from './notices_screen';
-import { startTestBackend, testStore } from '../../jest/test_backend';
+import { startTestBackend, testStore } from '../../../jest/test_backend';
 
-jest.mock('../platform/url_launcher', () => ({ openExternalUrl: jest.fn(async () => true) }));
+jest.mock('../../platform/url_launcher', () => ({ openExternalUrl: jest.fn(async () => true) }));
 const openUrl = jest.mocked(openExternalUrl);
 
 const backend = startTestBackend();
