@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { authStateProvider } from '../auth/auth_controller';
 import { LoginScreen } from '../screens/sign_in/login_screen';
 import { MainShell } from '../screens/main_shell';
+import { OnboardingScreen } from '../screens/sign_in/onboarding_screen';
 import { chooseGateScreen, type GateKey } from './gate_choice';
 import { _Splash } from './splash';
 import { tolviStandardEasing } from '../theme/motion';
@@ -15,9 +16,11 @@ function screenFor(key: GateKey): ReactElement {
   switch (key) {
     case 'login':
       return <LoginScreen />;
+    case 'onboarding':
+      return <OnboardingScreen />;
     case 'shell':
       return <MainShell />;
-    // Onboarding and the forced-update screen are not in the app yet; the splash holds their place.
+    // The forced-update screen is not in the app yet; the splash holds its place.
     default:
       return <_Splash />;
   }

@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { oauthLinkHandlerProvider } from '../auth/oauth_link_handler';
 import { tolviNavigationRef } from '../navigation/tolvi_navigation';
 import { TolviOverlayHosts } from '../navigation/tolvi_overlay_hosts';
 import { TolviRootNavigator } from '../navigation/tolvi_root_navigator';
@@ -24,6 +26,8 @@ function AppNavigator() {
  * as its first route, and the app lock above every screen, sheet, dialog and snack bar.
  */
 export function TolviMobileApp() {
+  // Created with the first frame, so a return link that launched the app is read.
+  useAtomValue(oauthLinkHandlerProvider);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

@@ -1,5 +1,5 @@
 /**
- * The three backend addresses. They are deployment values fixed when the app is built: a build
+ * The three backend addresses and the service's web site. They are deployment values fixed when the app is built: a build
  * for preview or tests sets EXPO_PUBLIC_TOLVI_* to the local backend. A browser build may use the
  * value "origin", meaning the address the page itself was served from.
  */
@@ -21,6 +21,8 @@ export class AppConfig {
     private readonly rawApiBase: string,
     private readonly rawAuthBase: string,
     private readonly rawDmBase: string,
+    /** The service's web site (terms, privacy, marketing consent); the sign-in host unless given. */
+    private readonly rawWebBase: string = rawAuthBase,
   ) {}
 
   static _stripTrailingSlash = stripTrailingSlash;
@@ -35,6 +37,10 @@ export class AppConfig {
     return stripTrailingSlash(this.rawDmBase);
   }
 
+  get webBase(): string {
+    return stripTrailingSlash(this.rawWebBase);
+  }
+
   get passwordResetUri(): string {
     return `${this.authBase}/forgot-password`;
   }
@@ -45,11 +51,12 @@ export class AppConfig {
       resolveBase(process.env.EXPO_PUBLIC_TOLVI_API_BASE, 'https://api.tolvi.kr'),
       resolveBase(process.env.EXPO_PUBLIC_TOLVI_AUTH_BASE, 'https://auth.tolvi.kr'),
       resolveBase(process.env.EXPO_PUBLIC_TOLVI_DM_BASE, 'https://dm.tolvi.kr'),
+      resolveBase(process.env.EXPO_PUBLIC_TOLVI_WEB_BASE, 'https://tolvi.kr'),
     );
   }
 
   /** Every address on one host, as the local backend serves them. */
   static local(base: string): AppConfig {
-    return new AppConfig(base, base, base);
+    return new AppConfig(base, base, base, base);
   }
 }

@@ -9,6 +9,10 @@ export type TolviRouteParams = {
   Gate: undefined;
   /** The class timetable, from the home screen's shortcut and timetable card. */
   Timetable: undefined;
+  /** Sign-in with the account's mobile number, from the sign-in form. */
+  PhoneLogin: undefined;
+  /** E-mail sign-up, from the sign-in form. */
+  Register: undefined;
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -39,6 +43,16 @@ export type TolviScreenTable = { [K in TolviPushedRouteName]: TolviScreenEntry<K
 export const tolviScreens: TolviScreenTable = {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   Timetable: { getComponent: () => require('../screens/school/timetable_screen').TimetableScreen },
+  PhoneLogin: {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    getComponent: () => require('../screens/sign_in/phone_login_screen').PhoneLoginScreen,
+    transition: 'plain',
+  },
+  Register: {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    getComponent: () => require('../screens/sign_in/register_screen').RegisterScreen,
+    transition: 'plain',
+  },
 };
 
 declare global {

@@ -18,7 +18,8 @@ import {
 } from 'react-native';
 
 import { AuthException, authControllerProvider } from '../../auth/auth_controller';
-import { oauthMessageProvider } from '../../auth/oauth_link_handler';
+import { oauthLinkHandlerProvider, oauthMessageProvider } from '../../auth/oauth_link_handler';
+import { pushTolvi } from '../../navigation/tolvi_navigation';
 import { appConfigProvider } from '../../network/api_providers';
 import { openExternalUrl } from '../../platform/url_launcher';
 import { withAlpha } from '../../theme/color';
@@ -85,6 +86,7 @@ export function LoginScreen() {
   const insets = useSafeInsets();
   const controller = useAtomValue(authControllerProvider);
   const config = useAtomValue(appConfigProvider);
+  const oauthLinks = useAtomValue(oauthLinkHandlerProvider);
   const [oauthMessage, setOauthMessage] = useAtom(oauthMessageProvider);
   const mounted = useMountedRef();
 
@@ -144,7 +146,15 @@ export function LoginScreen() {
 
   const oauth = (provider: 'google' | 'discord') => {
     setOauthMessage(null);
+    // Only a return link of a sign-in started here may sign the device in. The mark is written
+    // long before the browser can come back; the page opens at once, while the tap still counts
+    // as the user's (a browser blocks pop-ups opened later).
+    void oauthLinks.markPending();
     void openOrComplain(`${config.authBase}/api/oauth/${provider}?intent=register&client=mobile`);
+  };
+
+  const openSubScreen = (name: 'PhoneLogin' | 'Register') => {
+    pushTolvi(name).catch((e: unknown) => console.warn(`[Nav] ${name} could not be opened: `, e));
   };
 
   const forgot = () => {
@@ -168,6 +178,8 @@ export function LoginScreen() {
         onSubmit={() => void submit()}
         onForgot={forgot}
         onOAuth={oauth}
+        onPhoneLogin={() => openSubScreen('PhoneLogin')}
+        onRegister={() => openSubScreen('Register')}
       />
     );
 
@@ -354,6 +366,8 @@ interface _LoginFormProps {
   onSubmit: () => void;
   onForgot: () => void;
   onOAuth: (provider: 'google' | 'discord') => void;
+  onPhoneLogin: () => void;
+  onRegister: () => void;
 }
 
 const _LoginForm = function LoginForm(props: _LoginFormProps) {
@@ -470,10 +484,11 @@ const _LoginForm = function LoginForm(props: _LoginFormProps) {
         variant="surface"
         icon="smartphone"
         height={56}
+        onPress={props.onPhoneLogin}
         containerStyle={styles.phone}
       />
 
-      <TolviPressable testID="login-register" scale={PRESS_SCALE} style={styles.registerLink}>
+      <TolviPressable testID="login-register" scale={PRESS_SCALE} onPress={props.onRegister} style={styles.registerLink}>
         <Text style={[theme.text.bodySmall, { color: muted }]}>
           아직 계정이 없나요?{'  '}
           <Text style={[tolviFont(700), { color: p.primary }]}>이메일로 회원가입</Text>
