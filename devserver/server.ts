@@ -10,6 +10,7 @@ import type { DevApp, DevEnv } from './context';
 import { FaultTable, faultMiddleware, type FaultRule } from './faults';
 import { authRoutes } from './routes/auth';
 import { communityRoutes } from './routes/community';
+import { devSignInControlRoutes, signInPageRoutes } from './routes/dev_sign_in';
 import { schoolRoutes } from './routes/school';
 import { scriptedRoutes } from './routes/scripted';
 import { sessionRoutes } from './routes/session';
@@ -46,7 +47,7 @@ export interface DevServer {
 }
 
 /** Route modules register themselves here; each feature adds its own. */
-const routeModules: ((app: DevApp) => void)[] = [scriptedRoutes, sessionRoutes, authRoutes, schoolRoutes, studentRoutes, communityRoutes];
+const routeModules: ((app: DevApp) => void)[] = [scriptedRoutes, sessionRoutes, authRoutes, schoolRoutes, studentRoutes, communityRoutes, signInPageRoutes];
 
 export function registerRoutes(module: (app: DevApp) => void): void {
   if (!routeModules.includes(module)) routeModules.push(module);
@@ -91,6 +92,7 @@ export function buildApp(state: DevState, faults: FaultTable, requests: Recorded
       return c.json({ ok: true });
     });
     app.get('/__dev/requests', (c) => c.json(requests));
+    devSignInControlRoutes(app, state);
   }
 
   for (const module of routeModules) module(app);
