@@ -482,7 +482,7 @@ const _VerifyStep = function VerifyStep(props: _VerifyStepProps) {
         onSubmit={props.onVerify}
         style={styles.firstField}
       />
-      {props.error !== null ? <_ErrorRow testID="register-error" text={props.error} /> : null}
+      {props.error !== null ? <_ErrorRow testID="register-verify-error" text={props.error} /> : null}
       <TolviButton
         testID="register-verify-submit"
         label={props.busy ? '인증 중…' : '인증하기'}
