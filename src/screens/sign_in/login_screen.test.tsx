@@ -5,7 +5,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { WRONG_CREDENTIALS } from '../../../devserver/routes/auth';
 import { authStateProvider } from '../../auth/auth_controller';
-import { oauthMessageProvider } from '../../auth/oauth_link_handler';
+import { OAUTH_PENDING_KEY, OAUTH_PENDING_MS, oauthMessageProvider } from '../../auth/oauth_link_handler';
 import { openExternalUrl } from '../../platform/url_launcher';
 import { startTestBackend, testStore } from '../../../jest/test_backend';
 import { renderWithTheme } from '../../widgets/render_with_theme';
@@ -172,6 +172,19 @@ describe('LoginScreen steps', () => {
     fireEvent.press(screen.getByTestId(testID));
     expect(openUrl).toHaveBeenCalledWith(`${backend.server.url}${path}`);
     expect(await screen.findByTestId('login-error')).toHaveTextContent(BROWSER_UNAVAILABLE);
+  });
+});
+
+describe('LoginScreen sub-screens and social sign-in', () => {
+  it.each(['login-google', 'login-discord'])('%s marks a social sign-in pending for ten minutes before the page opens', async (testID) => {
+    const { prefs } = renderLogin();
+    await openForm();
+    const before = Date.now();
+    fireEvent.press(screen.getByTestId(testID));
+    await waitFor(() => expect(prefs.get(OAUTH_PENDING_KEY)).toBeDefined());
+    const until = Number(prefs.get(OAUTH_PENDING_KEY));
+    expect(until).toBeGreaterThanOrEqual(before + OAUTH_PENDING_MS);
+    expect(until).toBeLessThanOrEqual(Date.now() + OAUTH_PENDING_MS);
   });
 });
 
