@@ -10,6 +10,8 @@ import type { DevApp, DevEnv } from './context';
 import { FaultTable, faultMiddleware, type FaultRule } from './faults';
 import { authRoutes } from './routes/auth';
 import { communityRoutes } from './routes/community';
+import { dmRoutes } from './routes/dm';
+import { realtimeControlRoutes, realtimeRoutes } from './routes/realtime';
 import { schoolRoutes } from './routes/school';
 import { scriptedRoutes } from './routes/scripted';
 import { sessionRoutes } from './routes/session';
@@ -46,7 +48,7 @@ export interface DevServer {
 }
 
 /** Route modules register themselves here; each feature adds its own. */
-const routeModules: ((app: DevApp) => void)[] = [scriptedRoutes, sessionRoutes, authRoutes, schoolRoutes, studentRoutes, communityRoutes];
+const routeModules: ((app: DevApp) => void)[] = [scriptedRoutes, sessionRoutes, authRoutes, schoolRoutes, studentRoutes, communityRoutes, dmRoutes, realtimeRoutes];
 
 export function registerRoutes(module: (app: DevApp) => void): void {
   if (!routeModules.includes(module)) routeModules.push(module);
@@ -91,6 +93,7 @@ export function buildApp(state: DevState, faults: FaultTable, requests: Recorded
       return c.json({ ok: true });
     });
     app.get('/__dev/requests', (c) => c.json(requests));
+    realtimeControlRoutes(app);
   }
 
   for (const module of routeModules) module(app);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { messagesOf } from '../../devserver/routes/dm';
 import type { DevNotification } from '../../devserver/seed';
 import { startTestBackend, testStore } from '../../jest/test_backend';
 import { notificationRouterProvider, PushRoute } from '../state/notification_router';
@@ -89,6 +90,12 @@ describe('MainShell tabs', () => {
 });
 
 describe('MainShell badges', () => {
+  // Without conversations the MY tab has no count of its own, so a badge there could only be the
+  // notices' count in the wrong place.
+  beforeEach(() => {
+    messagesOf(backend.server.state, demoStudent()).length = 0;
+  });
+
   it.each([
     [0, null],
     [1, '1'],
