@@ -94,6 +94,8 @@ export function MainShell() {
   });
   const [selected, setSelected] = useState(0);
   const selectedRef = useRef(0);
+  // The shell's own bars float above the tab bar rather than over it.
+  const tabBarHeight = useRef<number | undefined>(undefined);
   const mountedRef = useMountedRef();
 
   const select = useCallback((index: number) => {
@@ -111,7 +113,7 @@ export function MainShell() {
       return;
     }
     const opened = await openExternalUrl(url.toString());
-    if (!opened && mountedRef.current) showTolviSnack('링크를 열 수 없어요.', { duration: 4000 });
+    if (!opened && mountedRef.current) showTolviSnack('링크를 열 수 없어요.', { duration: 4000, bottomOffset: tabBarHeight.current });
   }, [mountedRef]);
 
   const consumeRoute = useCallback(
@@ -156,7 +158,12 @@ export function MainShell() {
       if (senderId === null) return;
       hideTolviSnack();
       // The thread screen joins with the messages; until then the action only closes the banner.
-      showTolviSnack(text, { duration: Number.POSITIVE_INFINITY, maxLines: 2, action: { label: '보기', onPress: () => {} } });
+      showTolviSnack(text, {
+        duration: Number.POSITIVE_INFINITY,
+        maxLines: 2,
+        action: { label: '보기', onPress: () => {} },
+        bottomOffset: tabBarHeight.current,
+      });
     },
     [mountedRef],
   );
@@ -190,7 +197,15 @@ export function MainShell() {
   return (
     <View testID="main-shell" style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>
       <_TabSwitcher index={selected} select={select} />
-      <_TabBar tabs={TABS} selected={selected} onTap={select} badges={badges} />
+      <_TabBar
+        tabs={TABS}
+        selected={selected}
+        onTap={select}
+        badges={badges}
+        onHeight={(height) => {
+          tabBarHeight.current = height;
+        }}
+      />
     </View>
   );
 }
@@ -220,17 +235,20 @@ const _TabBar = function TabBar({
   selected,
   onTap,
   badges,
+  onHeight,
 }: {
   tabs: readonly _TabSpec[];
   selected: number;
   onTap: (index: number) => void;
   badges: Badges;
+  onHeight?: (height: number) => void;
 }) {
   const theme = useTolviTheme();
   const insets = useSafeInsets();
   return (
     <View
       testID="tab-bar"
+      onLayout={(e) => onHeight?.(e.nativeEvent.layout.height)}
       style={[
         styles.bar,
         {

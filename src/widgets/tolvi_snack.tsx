@@ -12,6 +12,8 @@ export interface TolviSnackOptions {
   action?: { label: string; onPress: () => void };
   /** At most this many lines, the rest cut off with an ellipsis. */
   maxLines?: number;
+  /** Space kept free below the bar (a tab bar, say) instead of the system's bottom inset. */
+  bottomOffset?: number;
 }
 
 interface Snack extends TolviSnackOptions {
@@ -62,7 +64,7 @@ export function TolviSnackHost() {
   if (!snack) return null;
   const close = () => setSnack((s) => (s && s.id === snack.id ? null : s));
   return (
-    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { paddingBottom: insets.bottom }]}>
+    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { paddingBottom: snack.bottomOffset ?? insets.bottom }]}>
       <Snackbar
         // A new key replaces the bar on screen instead of queueing behind it.
         key={snack.id}
