@@ -64,7 +64,7 @@ export function TolviSnackHost() {
   if (!snack) return null;
   const close = () => setSnack((s) => (s && s.id === snack.id ? null : s));
   return (
-    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { paddingBottom: snack.bottomOffset ?? insets.bottom }]}>
+    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { paddingBottom: insets.bottom }]}>
       <Snackbar
         // A new key replaces the bar on screen instead of queueing behind it.
         key={snack.id}
@@ -73,6 +73,8 @@ export function TolviSnackHost() {
         onDismiss={close}
         duration={snack.duration ?? 4000}
         action={snack.action ? { label: snack.action.label, onPress: snack.action.onPress } : undefined}
+        // The bar keeps clear of the system inset itself; an offset that already counts it adds the rest.
+        wrapperStyle={snack.bottomOffset !== undefined ? { bottom: Math.max(0, snack.bottomOffset - insets.bottom) } : undefined}
         style={styles.bar}
       >
         {snack.maxLines ? (
