@@ -118,7 +118,7 @@ describe('EventStreamService against the local backend', () => {
     await until(() => openStreamCount(state()) === 1, 'the stream once a token is there');
   });
 
-  it('waits 2, 4, 8, 16, then 30 s between ten failed attempts', async () => {
+  it('retries a refused connection with the doubling waits', async () => {
     const { s, waits } = service({ baseUrl: await closedPortUrl() });
     s.start();
     await until(() => waits.length >= 9, 'nine waits');
@@ -170,5 +170,56 @@ describe('EventStreamService with bodies the backend cannot send', () => {
     s.start();
     await until(() => calls >= 2, 'a second attempt');
     expect(waits[0]).toBe(2_000);
+  });
+});
+
+describe('EventStreamService on a fake clock', () => {
+  it('spaces ten failed attempts 2, 4, 8, 16, 30, 30, 30, 30, 30 s apart with its own timer', async () => {
+    jest.useFakeTimers();
+    try {
+      const at: number[] = [];
+      const fetch: StreamingFetch = async () => {
+        at.push(Date.now());
+        throw new TypeError('fetch failed');
+      };
+      const s = new EventStreamService('http://127.0.0.1:9', () => {}, new MemoryTokenStore(DEMO_TOKEN), { fetch });
+      s.start();
+      while (at.length < 10) await jest.advanceTimersByTimeAsync(1_000);
+      s.stop();
+      expect(at.slice(1).map((t, i) => t - at[i])).toEqual([2_000, 4_000, 8_000, 16_000, 30_000, 30_000, 30_000, 30_000, 30_000]);
+      // A stop leaves the wait in progress to run out; then the loop ends.
+      expect(s.running).toBe(false);
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(at).toHaveLength(10);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('runs one loop after a stop and a start during a wait, and ignores a start while running', async () => {
+    jest.useFakeTimers();
+    try {
+      const at: number[] = [];
+      const fetch: StreamingFetch = async () => {
+        at.push(Date.now());
+        throw new TypeError('fetch failed');
+      };
+      const s = new EventStreamService('http://127.0.0.1:9', () => {}, new MemoryTokenStore(DEMO_TOKEN), { fetch });
+      s.start();
+      s.start();
+      await jest.advanceTimersByTimeAsync(10);
+      expect(at).toHaveLength(1);
+      s.stop();
+      s.start();
+      await jest.advanceTimersByTimeAsync(10);
+      expect(at).toHaveLength(2);
+      // The first loop wakes from its wait and ends instead of attempting beside the second.
+      await jest.advanceTimersByTimeAsync(2_000);
+      expect(at).toHaveLength(3);
+      expect(s.running).toBe(true);
+      s.dispose();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
