@@ -11,6 +11,8 @@ import { FaultTable, faultMiddleware, type FaultRule } from './faults';
 import { authRoutes } from './routes/auth';
 import { communityRoutes } from './routes/community';
 import { devSignInControlRoutes, signInPageRoutes } from './routes/dev_sign_in';
+import { dmRoutes } from './routes/dm';
+import { realtimeControlRoutes, realtimeRoutes } from './routes/realtime';
 import { schoolRoutes } from './routes/school';
 import { scriptedRoutes } from './routes/scripted';
 import { sessionRoutes } from './routes/session';
@@ -47,7 +49,17 @@ export interface DevServer {
 }
 
 /** Route modules register themselves here; each feature adds its own. */
-const routeModules: ((app: DevApp) => void)[] = [scriptedRoutes, sessionRoutes, authRoutes, schoolRoutes, studentRoutes, communityRoutes, signInPageRoutes];
+const routeModules: ((app: DevApp) => void)[] = [
+  scriptedRoutes,
+  sessionRoutes,
+  authRoutes,
+  schoolRoutes,
+  studentRoutes,
+  communityRoutes,
+  signInPageRoutes,
+  dmRoutes,
+  realtimeRoutes,
+];
 
 export function registerRoutes(module: (app: DevApp) => void): void {
   if (!routeModules.includes(module)) routeModules.push(module);
@@ -93,6 +105,7 @@ export function buildApp(state: DevState, faults: FaultTable, requests: Recorded
     });
     app.get('/__dev/requests', (c) => c.json(requests));
     devSignInControlRoutes(app, state);
+    realtimeControlRoutes(app);
   }
 
   for (const module of routeModules) module(app);

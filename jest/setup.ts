@@ -50,3 +50,11 @@ if (realNetwork) {
 // With every worker busy, the library's one-second default turns a slow machine into failed
 // tests, so the waits get the same room as the per-test limit allows.
 configure({ asyncUtilTimeout: 5_000 });
+
+// The event stream's request: tests send it with Node's own fetch (the Node HTTP environment's),
+// which streams the body and lets the app set the "Cookie" header as on the device.
+jest.mock('../src/platform/event_stream_fetch', () => ({
+  __esModule: true,
+  streamingFetch: (url: string, request: { headers: Record<string, string>; signal: AbortSignal }) =>
+    globalThis.fetch(url, { method: 'GET', headers: request.headers, signal: request.signal }),
+}));

@@ -9,6 +9,7 @@ import {
   studentRepositoryProvider,
 } from '../repositories/student_providers';
 import { allergyControllerProvider } from '../state/allergy_controller';
+import { notificationRouterProvider } from '../state/notification_router';
 import { reminderServiceProvider } from '../state/local_reminder_service';
 import { scrapControllerProvider } from '../state/scrap_controller';
 import { AsyncValue, guardAsync } from '../util/async_value';
@@ -270,6 +271,7 @@ export class AuthController {
       const students = this.store.get(studentRepositoryProvider);
       const token = await push.initialize({
         onForegroundMessage: () => this.store.set(notificationsProvider),
+        onRoute: (route) => this.store.get(notificationRouterProvider).setRoute(route),
         onTokenRefresh: (fresh) => {
           students.registerPushToken(fresh).catch(() => {});
         },

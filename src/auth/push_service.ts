@@ -1,35 +1,53 @@
+import { deviceLocalNotificationService } from '../platform/local_notifications';
+import { deviceMessaging } from '../platform/push_messaging';
+import type { PushRoute } from '../state/notification_router';
 import { plainProvider } from '../util/providers';
+import { PushRepository } from './push_repository';
 
-/** What the sign-in state hands to push messaging when a session starts. */
+/** What the sign-in state hands to push messaging when a session starts, in this order. */
 export interface PushHandlers {
   /** A push arrived while the app was open. */
   onForegroundMessage(): void;
+  /** A push or a notification tap leads somewhere; the notification router keeps it for the shell. */
+  onRoute(route: PushRoute): void;
   /** The messaging service issued a new device token. */
   onTokenRefresh(token: string): void;
 }
 
 /**
  * The sign-in state's one entry to push messaging: it starts it when a session is confirmed and
- * takes the device token back at sign-out. Routing a tapped push to a tab belongs to push
- * messaging itself (with the notification router), so it is not part of this surface. Every
- * operation gives up quietly: without push the app simply runs without it.
+ * takes the device token back at sign-out. Every operation gives up quietly: without push the
+ * app simply runs without it.
  */
 export interface PushService {
   /** Asks for the permission once, wires the handlers (each call replaces them) and gives the device token. */
   initialize(handlers: PushHandlers): Promise<string | null>;
   currentToken(): Promise<string | null>;
   deleteToken(): Promise<void>;
+  dispose?(): void;
 }
 
-/** Stands in until push messaging is built: no permission, no token, nothing to delete. */
+/** The browser build has no push: every call leaves a line and does nothing. */
 export const noPushService: PushService = {
   async initialize() {
+    console.debug('[Push] no push messaging in this build');
     return null;
   },
   async currentToken() {
+    console.debug('[Push] no push messaging in this build: no token');
     return null;
   },
-  async deleteToken() {},
+  async deleteToken() {
+    console.debug('[Push] no push messaging in this build: nothing to delete');
+  },
+  dispose() {},
 };
 
-export const pushServiceProvider = plainProvider<PushService>(() => noPushService);
+/**
+ * The one push service of the run. Building it fails when Firebase did not start; the sign-in
+ * state catches that and the app runs without push.
+ */
+export const pushServiceProvider = plainProvider<PushService>(() => {
+  const messaging = deviceMessaging();
+  return messaging ? new PushRepository(messaging, deviceLocalNotificationService) : noPushService;
+});

@@ -1,5 +1,7 @@
 import { atom } from 'jotai';
 
+import type { LocalNotificationService, NotificationTap } from './notification_channels';
+
 type ExpoNotifications = typeof import('expo-notifications');
 
 let library: ExpoNotifications | null = null;
@@ -35,3 +37,87 @@ export const deviceLocalNotifications: LocalNotifications = {
 
 /** The local notifications every part of the app uses; tests replace it with a fake. */
 export const localNotificationsProvider = atom<LocalNotifications>(deviceLocalNotifications);
+
+// ---------------------------------------------------------------------------------------------
+// Channels, the permission, showing at once, and taps: what the notification centre and push
+// messaging need. Reminder scheduling lives beside it, above.
+
+export { NOTIFICATION_SMALL_ICON, TOLVI_CHANNELS } from './notification_channels';
+export type { LocalNotificationService, NotificationTap, ShownNotification, TolviChannel } from './notification_channels';
+
+const PAYLOAD_KEY = 'payload';
+
+let tapHandler: ((tap: NotificationTap) => void) | null = null;
+let responseListening = false;
+/** Responses already handed to the tap handler: such a tap came while the app ran, not at launch. */
+const deliveredResponses = new Set<string>();
+
+type NotificationResponse = import('expo-notifications').NotificationResponse;
+
+function responseKey(response: NotificationResponse): string {
+  return `${response.notification.request.identifier}@${response.notification.date}`;
+}
+
+function tapOf(response: NotificationResponse): NotificationTap {
+  const payload = response.notification.request.content.data?.[PAYLOAD_KEY];
+  return { payload: typeof payload === 'string' ? payload : null };
+}
+
+export const deviceLocalNotificationService: LocalNotificationService = {
+  async initialize(onTap) {
+    const n = notifications();
+    tapHandler = onTap;
+    // Without a handler the system shows nothing while the app is in front, which is exactly
+    // when push messaging asks for a notification.
+    n.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+    if (!responseListening) {
+      n.addNotificationResponseReceivedListener((response) => {
+        deliveredResponses.add(responseKey(response));
+        tapHandler?.(tapOf(response));
+      });
+      responseListening = true;
+    }
+  },
+  async createChannel(channel) {
+    const n = notifications();
+    await n.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
+      importance: n.AndroidImportance.HIGH,
+      sound: 'default',
+      enableVibrate: true,
+      enableLights: false,
+      showBadge: true,
+      audioAttributes: { usage: n.AndroidAudioUsage.NOTIFICATION },
+    });
+  },
+  async requestPermission() {
+    await notifications().requestPermissionsAsync();
+  },
+  async show(notification) {
+    const n = notifications();
+    await n.scheduleNotificationAsync({
+      identifier: String(notification.id),
+      content: {
+        title: notification.title,
+        body: notification.body,
+        data: notification.payload === null ? {} : { [PAYLOAD_KEY]: notification.payload },
+        sound: 'default',
+        priority: n.AndroidNotificationPriority.HIGH,
+      },
+      trigger: { channelId: notification.channelId },
+    });
+  },
+  async launchTap() {
+    const response = await notifications().getLastNotificationResponseAsync();
+    if (!response || deliveredResponses.has(responseKey(response))) return null;
+    return tapOf(response);
+  },
+};

@@ -3,13 +3,30 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { messagesOf, receiveMessage } from '../../devserver/routes/dm';
 import type { DevNotification } from '../../devserver/seed';
 import { startTestBackend, testStore } from '../../jest/test_backend';
+import { TolviEvent, TolviEventType } from '../network/tolvi_event';
+import type { LocalNotificationService } from '../platform/notification_channels';
+import { LocalNotificationCenter } from '../state/local_notification_center';
 import { notificationRouterProvider, PushRoute } from '../state/notification_router';
+import { incomingDmBannerProvider } from '../state/realtime_providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
-import { MainShell } from './main_shell';
+import * as snack from '../widgets/tolvi_snack';
+import { TolviSnackHost } from '../widgets/tolvi_snack';
+import { dmBannerText, MainShell } from './main_shell';
 
 const backend = startTestBackend();
+
+// The device's notifications are not there in tests; every shell gets a centre over a quiet fake.
+const quietNotifications: LocalNotificationService = {
+  initialize: async () => {},
+  createChannel: async () => {},
+  requestPermission: async () => {},
+  show: async () => {},
+  launchTap: async () => null,
+};
+beforeEach(() => LocalNotificationCenter._replaceInstance(new LocalNotificationCenter(quietNotifications, () => 'Asia/Seoul')));
 const INBOX = '/api/dash/notifications';
 
 function demoStudent() {
@@ -89,6 +106,12 @@ describe('MainShell tabs', () => {
 });
 
 describe('MainShell badges', () => {
+  // Without conversations the MY tab has no count of its own, so a badge there could only be the
+  // notices' count in the wrong place.
+  beforeEach(() => {
+    messagesOf(backend.server.state, demoStudent()).length = 0;
+  });
+
   it.each([
     [0, null],
     [1, '1'],
@@ -133,5 +156,124 @@ describe('MainShell app lifecycle', () => {
     act(() => change('active'));
     await waitFor(() => expect(screen.getByTestId('tab-badge-notice')).toHaveTextContent('7'));
     expect(backend.requestsTo(INBOX)).toHaveLength(2);
+  });
+});
+
+describe('MainShell live events', () => {
+  function fakeCenter(launch: string | null = null) {
+    const steps: string[] = [];
+    const service: LocalNotificationService = {
+      initialize: async () => {
+        steps.push('initialize');
+      },
+      createChannel: async (c) => {
+        steps.push(`channel ${c.id}`);
+      },
+      requestPermission: async () => {
+        steps.push('permission');
+      },
+      show: async () => {},
+      launchTap: async () => {
+        steps.push('launch');
+        return launch === null ? null : { payload: launch };
+      },
+    };
+    const center = new LocalNotificationCenter(service, () => 'Asia/Seoul');
+    LocalNotificationCenter._replaceInstance(center);
+    return { center, steps };
+  }
+
+  afterEach(() => LocalNotificationCenter._replaceInstance(null));
+
+  function renderLiveShell() {
+    const setup = testStore(backend);
+    renderWithTheme(
+      <Provider store={setup.store}>
+        <MainShell />
+        <TolviSnackHost />
+      </Provider>,
+    );
+    return setup;
+  }
+
+  const dm = (data: Record<string, unknown>) => new TolviEvent(TolviEventType.dm, data);
+
+  it.each<[string | null, string | null, string]>([
+    ['민지', '내일 같이 공부할래?', '민지: 내일 같이 공부할래?'],
+    ['민지', '', '민지님이 메시지를 보냈어요'],
+    ['민지', null, '민지님이 메시지를 보냈어요'],
+    [null, '안녕', '새 메시지: 안녕'],
+    [null, null, '새 메시지님이 메시지를 보냈어요'],
+  ])('the banner for %p and %p reads %p', (nickname, content, text) => {
+    expect(dmBannerText(nickname, content)).toBe(text);
+  });
+
+  it('shows the MY badge from the unread conversations and refetches them on resume', async () => {
+    fakeCenter();
+    renderLiveShell();
+    await waitFor(() => expect(screen.getByTestId('tab-badge-me')).toHaveTextContent('2'));
+    receiveMessage(backend.server.state, demoStudent(), { senderId: 'u-minji', content: '하나 더' });
+    const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+    const change = [...calls].reverse().find(([event]) => event === 'change')![1] as (s: AppStateStatus) => void;
+    act(() => change('background'));
+    act(() => change('active'));
+    await waitFor(() => expect(screen.getByTestId('tab-badge-me')).toHaveTextContent('3'));
+    expect(backend.requestsTo('/api/dm/dm')).toHaveLength(2);
+  });
+
+  it('shows a direct message as a two-line banner with "보기" that does not time out, and the newest replaces the last', async () => {
+    fakeCenter();
+    const show = jest.spyOn(snack, 'showTolviSnack');
+    const { store } = renderLiveShell();
+    act(() => store.set(incomingDmBannerProvider, dm({ senderId: 'u-minji', senderNickname: '민지', content: '내일 같이 공부할래?' })));
+    expect(screen.getByText('민지: 내일 같이 공부할래?')).toBeTruthy();
+    expect(store.get(incomingDmBannerProvider)).toBeNull();
+    expect(show).toHaveBeenLastCalledWith('민지: 내일 같이 공부할래?', {
+      duration: Number.POSITIVE_INFINITY,
+      maxLines: 2,
+      action: { label: '보기', onPress: expect.any(Function) },
+    });
+    expect(screen.getByTestId('tolvi-snack-text').props.numberOfLines).toBe(2);
+
+    act(() => store.set(incomingDmBannerProvider, dm({ senderId: 'u-jihoon', senderNickname: '지훈' })));
+    expect(screen.getByText('지훈님이 메시지를 보냈어요')).toBeTruthy();
+    expect(screen.queryByText('민지: 내일 같이 공부할래?')).toBeNull();
+
+    fireEvent.press(screen.getByText('보기'));
+    await waitFor(() => expect(screen.queryByText('지훈님이 메시지를 보냈어요')).toBeNull());
+    show.mockRestore();
+    await settle();
+  });
+
+  it.each([
+    ['without a sender id', {}],
+    ['with a sender id that is no text', { senderId: 7, content: '?' }],
+  ])('shows nothing for a direct message %s, and sets the provider back', async (_name, data) => {
+    fakeCenter();
+    const { store } = renderLiveShell();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    act(() => store.set(incomingDmBannerProvider, dm(data)));
+    warn.mockRestore();
+    expect(screen.queryByTestId('tolvi-snack')).toBeNull();
+    expect(store.get(incomingDmBannerProvider)).toBeNull();
+    await settle();
+  });
+
+  it('sets up notifications after the first frame, then routes the tap that launched the app', async () => {
+    const { steps } = fakeCenter('{"type":"MEAL"}');
+    renderLiveShell();
+    await waitFor(() => expect(selectedTab()).toEqual(['meal']));
+    expect(steps).toEqual(['initialize', 'channel tolvi_default', 'channel tolvi_reminders', 'permission', 'launch']);
+    await settle();
+  });
+
+  it('leaves a tapped local notification in the router, which the shell takes', async () => {
+    const { center } = fakeCenter();
+    const { store } = renderLiveShell();
+    await settle();
+    act(() => center._handleTap({ payload: '{"type":"EXAM"}' }));
+    expect(selectedTab()).toEqual(['notice']);
+    expect(store.get(notificationRouterProvider).route).toBeNull();
+    await settle();
   });
 });

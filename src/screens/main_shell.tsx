@@ -4,8 +4,12 @@ import { Animated, AppState, Easing, Pressable, StyleSheet, Text, View, useAnima
 
 import { selectionClick } from '../platform/haptics';
 import { openExternalUrl } from '../platform/url_launcher';
+import type { TolviEvent } from '../network/tolvi_event';
+import { dmConversationsProvider } from '../repositories/dm_repository';
 import { notificationsProvider, unreadNotificationsCountProvider } from '../repositories/student_providers';
+import { LocalNotificationCenter } from '../state/local_notification_center';
 import { notificationRouterProvider, pendingPushRouteProvider, type PushRoute } from '../state/notification_router';
+import { incomingDmBannerProvider, realtimeDispatcherProvider, unreadDmCountProvider } from '../state/realtime_providers';
 import { withAlpha } from '../theme/color';
 import { nativeDriver, tolviStandardEasing, useAnimateTo } from '../theme/motion';
 import { tolviFont } from '../theme/tolvi_fonts';
@@ -14,7 +18,7 @@ import { EmptyState } from '../widgets/empty_state';
 import { useSafeInsets } from '../widgets/safe_insets';
 import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
 import { TolviSwitcher } from '../widgets/tolvi_switcher';
-import { showTolviSnack } from '../widgets/tolvi_snack';
+import { hideTolviSnack, showTolviSnack } from '../widgets/tolvi_snack';
 import { useMountedRef } from '../widgets/use_mounted_ref';
 import { HomeScreen } from './school/home_screen';
 import { MealScreen } from './school/meal_screen';
@@ -63,6 +67,13 @@ function _screenFor(index: number, select: (index: number) => void): ReactElemen
 
 type Badges = Readonly<Partial<Record<string, number>>>;
 
+/** The banner's text for a direct message: who and what, or who alone when the text is empty. */
+export function dmBannerText(nickname: string | null, content: string | null): string {
+  const who = nickname ?? '새 메시지';
+  const what = content ?? '';
+  return what.length > 0 ? `${who}: ${what}` : `${who}님이 메시지를 보냈어요`;
+}
+
 /**
  * The root of a signed-in, onboarded student: five tabs with a bottom bar. While it is shown it
  * takes notification routes, and it refetches the inbox when the app comes back to the front.
@@ -73,8 +84,18 @@ export function MainShell() {
   const router = useAtomValue(notificationRouterProvider);
   const pendingRoute = useAtomValue(pendingPushRouteProvider);
   const unreadNotifications = useAtomValue(unreadNotificationsCountProvider);
+  const unreadDms = useAtomValue(unreadDmCountProvider);
+  // Watching the dispatcher is what keeps the event stream open for as long as the shell exists.
+  useAtomValue(realtimeDispatcherProvider);
+  // A tapped local notification leaves its route in the router, shell or no shell.
+  useState(() => {
+    LocalNotificationCenter.instance.onRoute = (route) => router.setRoute(route);
+    return null;
+  });
   const [selected, setSelected] = useState(0);
   const selectedRef = useRef(0);
+  // The shell's own bars float above the tab bar rather than over it.
+  const tabBarHeight = useRef<number | undefined>(undefined);
   const mountedRef = useMountedRef();
 
   const select = useCallback((index: number) => {
@@ -92,7 +113,7 @@ export function MainShell() {
       return;
     }
     const opened = await openExternalUrl(url.toString());
-    if (!opened && mountedRef.current) showTolviSnack('링크를 열 수 없어요.', { duration: 4000 });
+    if (!opened && mountedRef.current) showTolviSnack('링크를 열 수 없어요.', { duration: 4000, bottomOffset: tabBarHeight.current });
   }, [mountedRef]);
 
   const consumeRoute = useCallback(
@@ -111,22 +132,80 @@ export function MainShell() {
     if (pendingRoute) consumeRoute(pendingRoute);
   }, [pendingRoute, consumeRoute]);
 
+  // After the first frame and the waiting route: the notification set-up, then the tap that
+  // launched the app, whose route reaches the router and so the effect above.
+  useEffect(() => {
+    const center = LocalNotificationCenter.instance;
+    void (async () => {
+      await center.ensureInitialized();
+      if (!mountedRef.current) return;
+      await center.consumeLaunchRoute();
+    })();
+  }, [mountedRef]);
+
+  const showDmBanner = useCallback(
+    (event: TolviEvent) => {
+      if (!mountedRef.current) return;
+      let senderId: string | null;
+      let text: string;
+      try {
+        senderId = event.dmSenderId;
+        text = dmBannerText(event.dmSenderNickname, event.dmContent);
+      } catch (e) {
+        console.warn('[Realtime] a direct message that cannot be shown: ', e);
+        return;
+      }
+      if (senderId === null) return;
+      hideTolviSnack();
+      // The thread screen joins with the messages; until then the action only closes the banner.
+      showTolviSnack(text, {
+        duration: Number.POSITIVE_INFINITY,
+        maxLines: 2,
+        action: { label: '보기', onPress: () => {} },
+        bottomOffset: tabBarHeight.current,
+      });
+    },
+    [mountedRef],
+  );
+
+  useEffect(
+    () =>
+      store.sub(incomingDmBannerProvider, () => {
+        const event = store.get(incomingDmBannerProvider);
+        if (!event) return;
+        showDmBanner(event);
+        store.set(incomingDmBannerProvider, null);
+      }),
+    [store, showDmBanner],
+  );
+
   useEffect(() => {
     let last = AppState.currentState;
     const sub = AppState.addEventListener('change', (next) => {
       const resumed = next === 'active' && last !== 'active';
       last = next;
-      if (resumed) store.set(notificationsProvider);
+      if (resumed) {
+        store.set(notificationsProvider);
+        store.set(dmConversationsProvider);
+      }
     });
     return () => sub.remove();
   }, [store]);
 
-  const badges: Badges = { notice: unreadNotifications };
+  const badges: Badges = { notice: unreadNotifications, me: unreadDms };
 
   return (
     <View testID="main-shell" style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>
       <_TabSwitcher index={selected} select={select} />
-      <_TabBar tabs={TABS} selected={selected} onTap={select} badges={badges} />
+      <_TabBar
+        tabs={TABS}
+        selected={selected}
+        onTap={select}
+        badges={badges}
+        onHeight={(height) => {
+          tabBarHeight.current = height;
+        }}
+      />
     </View>
   );
 }
@@ -156,17 +235,20 @@ const _TabBar = function TabBar({
   selected,
   onTap,
   badges,
+  onHeight,
 }: {
   tabs: readonly _TabSpec[];
   selected: number;
   onTap: (index: number) => void;
   badges: Badges;
+  onHeight?: (height: number) => void;
 }) {
   const theme = useTolviTheme();
   const insets = useSafeInsets();
   return (
     <View
       testID="tab-bar"
+      onLayout={(e) => onHeight?.(e.nativeEvent.layout.height)}
       style={[
         styles.bar,
         {

@@ -21,6 +21,21 @@ export class PushRoute {
     return new PushRoute(null, url);
   }
 
+  /**
+   * The route of a push's data map or a notification's payload. Only the meals type leads to the
+   * meals tab; a type of its own with an https target opens that page; everything else, no type
+   * included, leads to the notices.
+   */
+  static fromMessageData(data: Readonly<Record<string, unknown>>): PushRoute {
+    const rawType = data.type;
+    const type = typeof rawType === 'string' ? rawType.trim().toUpperCase() : '';
+    const rawTarget = data.targetUrl;
+    const target = typeof rawTarget === 'string' ? rawTarget.trim() : '';
+    if (type === 'MEAL') return PushRoute.tab(1);
+    if (type === '' || NOTICE_TYPES.has(type)) return PushRoute.tab(2);
+    return _isHttpUrl(target) ? PushRoute.external(target) : PushRoute.tab(2);
+  }
+
   equals(other: unknown): boolean {
     return other instanceof PushRoute && other.tabIndex === this.tabIndex && other.externalUrl === this.externalUrl;
   }
@@ -28,6 +43,21 @@ export class PushRoute {
   toString(): string {
     return `PushRoute(tabIndex: ${this.tabIndex}, externalUrl: ${this.externalUrl})`;
   }
+}
+
+const NOTICE_TYPES: ReadonlySet<string> = new Set(['ANNOUNCE', 'SYSTEM', 'EXAM', 'URGENT', 'ALERT']);
+
+/** Whether a target may be opened in the browser: a parsable address whose scheme is https. */
+export function _isHttpUrl(text: string): boolean {
+  if (text.length === 0) return false;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  // URL lowers the scheme itself, as schemes compare without case.
+  return url.protocol === 'https:';
 }
 
 /** The route waiting for the main shell; none once the shell has taken it. */

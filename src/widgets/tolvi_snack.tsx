@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { tolviFont } from '../theme/tolvi_fonts';
 import { createHostSlot } from './host_slot';
@@ -10,6 +10,10 @@ export interface TolviSnackOptions {
   /** How long it stays, in ms; 4000 unless told. */
   duration?: number;
   action?: { label: string; onPress: () => void };
+  /** At most this many lines, the rest cut off with an ellipsis. */
+  maxLines?: number;
+  /** Space kept free below the bar (a tab bar, say) instead of the system's bottom inset. */
+  bottomOffset?: number;
 }
 
 interface Snack extends TolviSnackOptions {
@@ -46,6 +50,7 @@ let nextId = 1;
 export function TolviSnackHost() {
   const [snack, setSnack] = useState<Snack | null>(null);
   const insets = useSafeInsets();
+  const paper = useTheme();
 
   useEffect(
     () =>
@@ -68,9 +73,23 @@ export function TolviSnackHost() {
         onDismiss={close}
         duration={snack.duration ?? 4000}
         action={snack.action ? { label: snack.action.label, onPress: snack.action.onPress } : undefined}
+        // The bar keeps clear of the system inset itself; an offset that already counts it adds the rest.
+        wrapperStyle={snack.bottomOffset !== undefined ? { bottom: Math.max(0, snack.bottomOffset - insets.bottom) } : undefined}
         style={styles.bar}
       >
-        {snack.text}
+        {snack.maxLines ? (
+          <Text
+            testID="tolvi-snack-text"
+            variant="bodyMedium"
+            numberOfLines={snack.maxLines}
+            ellipsizeMode="tail"
+            style={{ color: paper.colors.inverseOnSurface }}
+          >
+            {snack.text}
+          </Text>
+        ) : (
+          snack.text
+        )}
       </Snackbar>
     </View>
   );
