@@ -97,11 +97,12 @@ export class AllergyController {
    * instead and the server's is passed over.
    */
   async hydrate(codes: readonly number[], account: string | null = this.account): Promise<void> {
+    const session = this.store.get(sessionGenerationProvider);
     const prefs = this.store.get(preferencesProvider);
-    const unsentFor = await prefs.getString(USER_ALLERGIES_UNSENT_KEY);
+    const unsentFor = await prefs.getString(USER_ALLERGIES_UNSENT_KEY).catch(() => null);
     if (unsentFor !== null) {
       if (unsentFor === (account ?? '')) {
-        this._pushToServer([...this.state], { announce: false });
+        this._pushToServer([...this.state], { announce: false, session });
         return;
       }
       // The waiting list was another account's; the device's list now becomes this one's.
@@ -114,10 +115,14 @@ export class AllergyController {
 
   /** Makes `codes` the list on the device, then on the server; completes once the device copy is written. */
   async replace(codes: readonly number[]): Promise<void> {
+    // The change belongs to the session it was made in, even if that one ends while it is stored.
+    const session = this.store.get(sessionGenerationProvider);
+    const account = this.account;
     const next = sortedCopy(codes);
     await this._persist(next);
-    if (this.syncCallback) await this._markUnsent();
-    this._pushToServer(next, { announce: true });
+    if (!this.syncCallback) return;
+    await this._markUnsent(account);
+    this._pushToServer(next, { announce: true, session });
   }
 
   /** Adds or removes one code. */
@@ -138,9 +143,9 @@ export class AllergyController {
     await this.store.get(preferencesProvider).setStringList(USER_ALLERGIES_KEY, codes.map(String));
   }
 
-  private async _markUnsent(): Promise<void> {
+  private async _markUnsent(account: string | null): Promise<void> {
     try {
-      await this.store.get(preferencesProvider).setString(USER_ALLERGIES_UNSENT_KEY, this.account ?? '');
+      await this.store.get(preferencesProvider).setString(USER_ALLERGIES_UNSENT_KEY, account ?? '');
     } catch (e) {
       console.warn('[Allergy] could not mark the list as unsent:', e);
     }
@@ -161,9 +166,12 @@ export class AllergyController {
    * that has ended is dropped unsent, so it never goes out under the next account's session. A
    * failed send leaves the list marked as unsent for the next sign-in and is reported once.
    */
-  private _pushToServer(codes: number[], { announce }: { announce: boolean }): void {
+  private _pushToServer(
+    codes: number[],
+    { announce, session = this.store.get(sessionGenerationProvider) }: { announce: boolean; session?: number },
+  ): void {
     if (!this.syncCallback) return;
-    this.queued = { codes: [...codes], session: this.store.get(sessionGenerationProvider), announce };
+    this.queued = { codes: [...codes], session, announce };
     if (this.sending) return;
     this.sending = (async () => {
       while (this.queued) {

@@ -63,15 +63,17 @@ export const MAX_SCHOOL_PERIOD = 15;
 const reportedPeriods = new Set<unknown>();
 
 /**
- * The lessons a day can hold: those numbered 1 to MAX_SCHOOL_PERIOD. Any other number (a broken
- * answer's 2147483647, say) would size the week's grid by itself, so such lessons are left out and
- * logged once each.
+ * The lessons the week's grid can hold: those numbered 1 to MAX_SCHOOL_PERIOD. The grid has a row
+ * for every period up to the highest, so one broken number (2147483647, say) would size it by
+ * itself; such lessons are left out of the grid and logged once each. (The day view lists lessons
+ * one by one and sizes nothing by their number, so it keeps them.)
  */
-export function schoolDayPeriods(periods: readonly ResolvedPeriod[]): ResolvedPeriod[] {
+export function weekGridPeriods(periods: readonly ResolvedPeriod[]): ResolvedPeriod[] {
   const kept: ResolvedPeriod[] = [];
   for (const p of periods) {
     if (Number.isInteger(p.period) && p.period >= 1 && p.period <= MAX_SCHOOL_PERIOD) kept.push(p);
-    else if (!reportedPeriods.has(p.period)) {
+    // Period 0 (a homeroom, say) belongs to the day but has no row in the grid.
+    else if (p.period !== 0 && !reportedPeriods.has(p.period)) {
       reportedPeriods.add(p.period);
       console.warn(`[Timetable] a lesson of period ${String(p.period)} is left out`);
     }
@@ -481,7 +483,7 @@ const _DayContent = memo(function DayContent({
   onEditSubject: (weekday: number, period: ResolvedPeriod) => void;
 }) {
   const theme = useTolviTheme();
-  const periods = schoolDayPeriods(resolveTimetable(lessons, settings, weekday));
+  const periods = resolveTimetable(lessons, settings, weekday);
   if (periods.length === 0) {
     return <EmptyState testID="timetable-day-empty" icon="calendar-today" title="시간표가 없어요" subtitle="이 날은 등록된 수업이 없어요" />;
   }
@@ -633,7 +635,7 @@ const _WeekView = memo(function WeekView({
       if (value.isLoading) loading = true;
       return { byPeriod, missing: true };
     }
-    for (const period of schoolDayPeriods(resolveTimetable(value.value.data, settings, isoWeekday(week[i])))) {
+    for (const period of weekGridPeriods(resolveTimetable(value.value.data, settings, isoWeekday(week[i])))) {
       byPeriod.set(period.period, period);
       n = Math.max(n, period.period);
     }
