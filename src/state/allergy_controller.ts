@@ -184,7 +184,7 @@ export class AllergyController {
           if (!this.queued) await this._clearUnsent();
         } catch (e) {
           if (e instanceof StaleSessionError || next.session !== this.store.get(sessionGenerationProvider)) continue;
-          console.warn('[Allergy] sending the list failed:', e);
+          console.warn('[Allergy] sending the list failed:', e instanceof Error ? e.message : e);
           if (next.announce && !this.queued) this.store.set(allergySyncFailedProvider, (n) => n + 1);
         }
       }
