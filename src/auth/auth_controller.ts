@@ -322,7 +322,8 @@ export class AuthController {
   async _hydrateAllergies(epoch = this.epoch): Promise<void> {
     try {
       const codes = await this.store.get(studentRepositoryProvider).getAllergies();
-      if (codes && epoch === this.epoch) await this.store.get(allergyControllerProvider).hydrate(codes);
+      // Without a server list the device's list stays, but one still waiting to be sent goes now.
+      if (epoch === this.epoch) await this.store.get(allergyControllerProvider).hydrate(codes ?? null);
     } catch {
       // The device's list stays.
     }

@@ -52,7 +52,7 @@ describe('signing out', () => {
     let sheet!: Promise<unknown>;
     let confirm!: Promise<boolean>;
     act(() => {
-      void pushTolvi('Detail' as never);
+      void pushTolvi<unknown>('Detail' as never);
     });
     await screen.findByText('첫 학생의 시간표');
     act(() => {

@@ -94,9 +94,9 @@ export class AllergyController {
   /**
    * The server's list after a sign-in: kept on the device when it differs, never sent back. When
    * the device's list of this same account is still waiting to reach the server, that list is sent
-   * instead and the server's is passed over.
+   * instead and the server's is passed over. `codes` is null when the server gave no list.
    */
-  async hydrate(codes: readonly number[], account: string | null = this.account): Promise<void> {
+  async hydrate(codes: readonly number[] | null, account: string | null = this.account): Promise<void> {
     const session = this.store.get(sessionGenerationProvider);
     const prefs = this.store.get(preferencesProvider);
     const unsentFor = await prefs.getString(USER_ALLERGIES_UNSENT_KEY).catch(() => null);
@@ -108,6 +108,8 @@ export class AllergyController {
       // The waiting list was another account's; the device's list now becomes this one's.
       await prefs.remove(USER_ALLERGIES_UNSENT_KEY);
     }
+    // The server named no list: the device's stays.
+    if (codes === null) return;
     const next = sortedCopy(codes);
     if (sameCodes(next, this.state)) return;
     await this._persist(next);
