@@ -3,7 +3,14 @@ import { atom, useAtomValue } from 'jotai';
 import type { Preferences } from '../platform/preferences';
 import { preferencesProvider } from '../platform/preferences';
 import { studentRepositoryProvider } from '../repositories/student_providers';
-import { readStore, sessionGenerationProvider, StaleSessionError, type StoreOverride, type TolviStore } from '../util/providers';
+import {
+  currentSession,
+  isSessionCurrent,
+  readStore,
+  StaleSessionError,
+  type StoreOverride,
+  type TolviStore,
+} from '../util/providers';
 
 /** The stored list: each code as decimal text, in the list's order. */
 export const USER_ALLERGIES_KEY = 'user_allergies';
@@ -97,7 +104,7 @@ export class AllergyController {
    * instead and the server's is passed over. `codes` is null when the server gave no list.
    */
   async hydrate(codes: readonly number[] | null, account: string | null = this.account): Promise<void> {
-    const session = this.store.get(sessionGenerationProvider);
+    const session = currentSession(this.store);
     const prefs = this.store.get(preferencesProvider);
     const unsentFor = await prefs.getString(USER_ALLERGIES_UNSENT_KEY).catch(() => null);
     if (unsentFor !== null) {
@@ -118,7 +125,7 @@ export class AllergyController {
   /** Makes `codes` the list on the device, then on the server; completes once the device copy is written. */
   async replace(codes: readonly number[]): Promise<void> {
     // The change belongs to the session it was made in, even if that one ends while it is stored.
-    const session = this.store.get(sessionGenerationProvider);
+    const session = currentSession(this.store);
     const account = this.account;
     const next = sortedCopy(codes);
     await this._persist(next);
@@ -170,7 +177,7 @@ export class AllergyController {
    */
   private _pushToServer(
     codes: number[],
-    { announce, session = this.store.get(sessionGenerationProvider) }: { announce: boolean; session?: number },
+    { announce, session = currentSession(this.store) }: { announce: boolean; session?: number },
   ): void {
     if (!this.syncCallback) return;
     this.queued = { codes: [...codes], session, announce };
@@ -179,13 +186,13 @@ export class AllergyController {
       while (this.queued) {
         const next = this.queued;
         this.queued = null;
-        if (next.session !== this.store.get(sessionGenerationProvider)) continue;
+        if (!isSessionCurrent(this.store, next.session)) continue;
         try {
           await this.syncCallback?.(next.codes);
           // A newer change waiting keeps the mark until it has been sent too.
           if (!this.queued) await this._clearUnsent();
         } catch (e) {
-          if (e instanceof StaleSessionError || next.session !== this.store.get(sessionGenerationProvider)) continue;
+          if (e instanceof StaleSessionError || !isSessionCurrent(this.store, next.session)) continue;
           console.warn('[Allergy] sending the list failed:', e instanceof Error ? e.message : e);
           if (next.announce && !this.queued) this.store.set(allergySyncFailedProvider, (n) => n + 1);
         }

@@ -201,6 +201,19 @@ export const accountSessionProvider = atom(true);
  */
 export const sessionGenerationProvider = atom(0);
 
+/**
+ * The session now, for work that waits (a queued send): remember it with the work and check
+ * `isSessionCurrent` before the work goes out, so nothing of an ended session is ever sent.
+ */
+export function currentSession(store: TolviStore): number {
+  return store.get(sessionGenerationProvider);
+}
+
+/** Whether the session remembered by `currentSession` is still the one signed in. */
+export function isSessionCurrent(store: TolviStore, session: number): boolean {
+  return store.get(sessionGenerationProvider) === session;
+}
+
 /** The value of an account-bound future while nobody is signed in. */
 export class NotSignedInError extends Error {
   constructor() {
