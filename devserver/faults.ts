@@ -11,6 +11,11 @@ export interface Fault {
   error?: string;
   /** Wait this long before answering (or failing). */
   delayMs?: number;
+  /**
+   * Let the route do its work at once and hold its answer back this long: a late answer to a
+   * request the server has already carried out.
+   */
+  lateMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
   /** Accept the request and never answer. */
@@ -53,6 +58,11 @@ export function faultMiddleware(table: FaultTable, hanging: Set<() => void>): Mi
       return new Response(null);
     }
     if (rule.status) return c.json({ error: rule.error ?? '서버 오류가 발생했습니다.' }, rule.status as 500);
+    if (rule.lateMs) {
+      await next();
+      await sleep(rule.lateMs);
+      return;
+    }
     return next();
   };
 }

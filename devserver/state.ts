@@ -69,6 +69,12 @@ export const DEMO_PHONE = '01012345678';
 /** A session that exists from the start, so tests can begin signed in. */
 export const DEMO_TOKEN = 'demo-session-token';
 
+/** A second student at another school, so tests can sign one account out and another in. */
+export const SECOND_EMAIL = 'hangang@tolvi.kr';
+export const SECOND_PASSWORD = 'hangang5678';
+export const SECOND_TOKEN = 'second-session-token';
+export const SECOND_NICKNAME = '한강학생';
+
 export const REGISTER_CODE_TTL_MS = 10 * 60_000;
 
 export function hashPassword(password: string): string {
@@ -84,8 +90,9 @@ export function verifyPassword(password: string, stored: string): boolean {
   return timingSafeEqual(actual, expected);
 }
 
-// Hashing is slow on purpose; the demo account's hash is made once per process.
+// Hashing is slow on purpose; the seeded accounts' hashes are made once per process.
 let demoHash: string | undefined;
+let secondHash: string | undefined;
 
 /** Where the school notices endpoint fails: `reason` null answers {"error": true} without a reason. */
 export interface SchoolNoticesFault {
@@ -167,6 +174,29 @@ export class DevState {
     };
     this.students.set(demo.userId, demo);
     this.sessions.set(DEMO_TOKEN, demo.userId);
+    secondHash ??= hashPassword(SECOND_PASSWORD);
+    const second: DevStudent = {
+      ...demo,
+      userId: 'u-second',
+      email: SECOND_EMAIL,
+      passwordHash: secondHash,
+      nickname: SECOND_NICKNAME,
+      phone: '01098765432',
+      birthYear: now.getFullYear() - 16,
+      schoolId: 'sch-b10-7010997',
+      grade: 1,
+      classNum: 5,
+      studentNum: 7,
+      allergies: [5],
+      mealAlert: { enabled: false, hour: 7 },
+      timetableSettings: { periodTimes: [], subjectOverrides: [] },
+      exams: [],
+      tasks: [],
+      notifications: [],
+      pushTokens: [],
+    };
+    this.students.set(second.userId, second);
+    this.sessions.set(SECOND_TOKEN, second.userId);
   }
 
   script(answer: ScriptedAnswer): void {

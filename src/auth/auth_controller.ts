@@ -8,12 +8,18 @@ import {
   notificationsProvider,
   studentRepositoryProvider,
 } from '../repositories/student_providers';
-import { allergyControllerProvider } from '../state/allergy_controller';
+import { allergyControllerProvider, type AllergyController } from '../state/allergy_controller';
 import { notificationRouterProvider } from '../state/notification_router';
 import { reminderServiceProvider } from '../state/local_reminder_service';
 import { scrapControllerProvider } from '../state/scrap_controller';
 import { AsyncValue, guardAsync } from '../util/async_value';
-import { accountSessionProvider, readStore, resetAccountBoundProvider, type TolviStore } from '../util/providers';
+import {
+  accountSessionProvider,
+  readStore,
+  resetAccountBoundProvider,
+  sessionGenerationProvider,
+  type TolviStore,
+} from '../util/providers';
 import { pushServiceProvider } from './push_service';
 
 export { AuthException, UserSession } from '../repositories/auth_repository';
@@ -59,14 +65,22 @@ async function step(name: string, work: () => Promise<void>): Promise<void> {
  * changes the state.
  */
 export class AuthController {
-  /**
-   * Counts sessions begun and ended. Work started for one session (the allergy and scrap fetches)
-   * that finishes after it ended must not write the old account's data into the next one.
-   */
-  private epoch = 0;
   private started = false;
 
   constructor(private readonly store: TolviStore) {}
+
+  /**
+   * Counts sessions begun and ended; every request carries the number it was sent under. Work
+   * started for one session (the allergy and scrap fetches) that finishes after it ended must not
+   * write the old account's data into the next one.
+   */
+  get epoch(): number {
+    return this.store.get(sessionGenerationProvider);
+  }
+
+  private _nextEpoch(): void {
+    this.store.set(sessionGenerationProvider, (n) => n + 1);
+  }
 
   get state(): AsyncValue<AuthState> {
     return this.store.get(authStateAtom);
@@ -106,7 +120,7 @@ export class AuthController {
     if (!token) return AuthState.signedOut;
     const session = await this.store.get(authRepositoryProvider).getSession();
     if (session) {
-      if (options.beginSession) this._beginSession();
+      if (options.beginSession) this._beginSession(session);
       return AuthState.signedIn(session);
     }
     await this._clearDevice();
@@ -158,7 +172,10 @@ export class AuthController {
   private async _confirm(): Promise<AuthState> {
     const session = await this.store.get(authRepositoryProvider).getSession();
     if (session) {
-      this._beginSession();
+      // Stored copies may be another account's (kept after a start whose session check failed):
+      // the new session's first screen must never fall back on them.
+      await step('cache', () => this.store.get(cachedStudentRepositoryProvider).clearAll());
+      this._beginSession(session);
       return AuthState.signedIn(session);
     }
     await this.store.get(tokenStoreProvider).deleteToken();
@@ -171,9 +188,10 @@ export class AuthController {
    * Values computed while nobody was signed in (a screen still watching through the sign-out gets
    * an error) are dropped too, so the new account's screens fetch their own.
    */
-  private _beginSession(): void {
-    this.epoch += 1;
+  private _beginSession(session: UserSession): void {
+    this._nextEpoch();
     this._dropAccountValues();
+    this._sessionWork((allergies) => allergies.beginSession(session.userId));
     const epoch = this.epoch;
     void this._syncPushToken();
     void this._hydrateAllergies(epoch);
@@ -248,10 +266,20 @@ export class AuthController {
 
   /** Drops every value held for the account, so an account that signs in next starts afresh. */
   private _endSession(): void {
-    this.epoch += 1;
+    this._nextEpoch();
+    this._sessionWork((allergies) => allergies.endSession());
     // Nothing of the account may be fetched again once its values are dropped.
     this.store.set(accountSessionProvider, false);
     this._dropAccountValues();
+  }
+
+  /** Tells the queues of account work that a session began or ended. */
+  private _sessionWork(work: (allergies: AllergyController) => void): void {
+    try {
+      work(this.store.get(allergyControllerProvider));
+    } catch (e) {
+      console.warn('[Auth] the allergy queue could not follow the session: ', e);
+    }
   }
 
   private _dropAccountValues(): void {
@@ -296,7 +324,8 @@ export class AuthController {
   async _hydrateAllergies(epoch = this.epoch): Promise<void> {
     try {
       const codes = await this.store.get(studentRepositoryProvider).getAllergies();
-      if (codes && epoch === this.epoch) await this.store.get(allergyControllerProvider).hydrate(codes);
+      // Without a server list the device's list stays, but one still waiting to be sent goes now.
+      if (epoch === this.epoch) await this.store.get(allergyControllerProvider).hydrate(codes ?? null);
     } catch {
       // The device's list stays.
     }

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { AllergySyncNotice } from '../widgets/allergy_sync_notice';
 import { TolviDialogHost } from '../widgets/tolvi_dialog';
 import { TolviSnackHost } from '../widgets/tolvi_snack';
 import { TolviSheetHost } from './tolvi_sheet';
@@ -14,6 +15,7 @@ export function TolviOverlayHosts() {
       <TolviSheetHost />
       <TolviDialogHost />
       <TolviSnackHost />
+      <AllergySyncNotice />
     </View>
   );
 }

@@ -1,8 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
+import { useStore } from 'jotai';
 import { useEffect, useMemo, type ComponentType } from 'react';
 
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
 import { followTolviPageResults } from './tolvi_navigation';
+import { followTolviSignOut } from './tolvi_sign_out';
 import { routeOptionsFor, tolviPageRouteOptions } from './tolvi_page_route';
 import { tolviScreens, type TolviRouteParams, type TolviScreenEntry } from './tolvi_routes';
 
@@ -22,6 +24,8 @@ export interface TolviRootNavigatorProps {
 export function TolviRootNavigator({ gate, screens = tolviScreens }: TolviRootNavigatorProps) {
   const theme = useTolviTheme();
   useEffect(() => followTolviPageResults(), []);
+  const store = useStore();
+  useEffect(() => followTolviSignOut(store), [store]);
   const cardStyle = useMemo(() => ({ backgroundColor: theme.scaffoldBackground }), [theme.scaffoldBackground]);
   return (
     <Stack.Navigator initialRouteName="Gate" screenOptions={{ ...tolviPageRouteOptions, cardStyle }}>

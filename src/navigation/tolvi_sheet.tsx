@@ -37,6 +37,7 @@ interface SheetEntry {
 
 interface SheetHostApi {
   open(content: TolviSheetContent<unknown>): Promise<unknown>;
+  closeAll(): void;
 }
 
 const slot = createHostSlot<SheetHostApi>();
@@ -60,6 +61,11 @@ export function showTolviSheet<T>(content: TolviSheetContent<T>): Promise<T | un
   return host.open(content as TolviSheetContent<unknown>) as Promise<T | undefined>;
 }
 
+/** Closes every open sheet at once, without its slide (each opener hears undefined). */
+export function closeAllTolviSheets(): void {
+  slot.current()?.closeAll();
+}
+
 let nextId = 1;
 
 export function TolviSheetHost() {
@@ -71,6 +77,12 @@ export function TolviSheetHost() {
         open: (content) =>
           new Promise((resolve) => {
             setSheets((list) => [...list, { id: nextId++, content, resolve }]);
+          }),
+        closeAll: () =>
+          setSheets((list) => {
+            // A sheet already closing has resolved; resolving again does nothing.
+            for (const s of list) s.resolve(undefined);
+            return [];
           }),
       }),
     [],

@@ -3,7 +3,8 @@ import { AxiosError } from 'axios';
 
 import { DEMO_TOKEN } from '../../devserver/state';
 import { startTestBackend, testStore } from '../../jest/test_backend';
-import { ApiClient, httpBodyOf, httpStatusOf, pathSegment } from './api_client';
+import { sessionGenerationProvider } from '../util/providers';
+import { ApiClient, httpBodyOf, httpStatusOf, pathSegment, StaleSessionError } from './api_client';
 import { apiClientProvider } from './api_providers';
 
 const backend = startTestBackend();
@@ -127,5 +128,35 @@ describe('ApiClient failures', () => {
     const { client } = setup(null);
     expect([client.connectTimeoutMs, client.receiveTimeoutMs]).toEqual([12_000, 20_000]);
     expect(client.http.defaults.timeout).toBe(20_000);
+  });
+});
+
+describe('ApiClient sessions', () => {
+  const endSession = (store: ReturnType<typeof setup>['store']) => store.set(sessionGenerationProvider, (n) => n + 1);
+
+  it.each([
+    ['a good answer', undefined],
+    ['a 401', 401],
+    ['a 500', 500],
+  ])('drops %s to a request of a session that ended meanwhile, and signs nobody out', async (_case, status) => {
+    const { store, client, tokens, signal } = setup(DEMO_TOKEN);
+    backend.server.fail({ path: '/api/dash/profile', delayMs: 200, ...(status ? { status } : {}) });
+    const answer = client.getDash('/api/profile').catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 50));
+    endSession(store);
+    tokens.token = 'next-session-token';
+    expect(await answer).toBeInstanceOf(StaleSessionError);
+    expect([tokens.token, tokens.deletes, signal()]).toEqual(['next-session-token', 0, 0]);
+  });
+
+  it('does not send a request whose session ends while its token is read', async () => {
+    const { store, client, tokens } = setup(DEMO_TOKEN);
+    const read = tokens.readToken.bind(tokens);
+    tokens.readToken = async () => {
+      endSession(store);
+      return read();
+    };
+    await expect(client.getDash('/api/profile')).rejects.toBeInstanceOf(StaleSessionError);
+    expect(backend.server.requests).toHaveLength(0);
   });
 });

@@ -1,8 +1,19 @@
-import { AxiosError, create as createAxios, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  create as createAxios,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import type { SessionTokenStore } from '../auth/session_token_store';
 import { stripTrailingSlash } from '../config/app_config';
 import { SENDS_COOKIE_HEADER } from '../platform/http_cookies';
+import { StaleSessionError } from '../util/providers';
+
+export { StaleSessionError } from '../util/providers';
 
 export type Query = Record<string, string | number | boolean | undefined>;
 export type Body = unknown;
@@ -14,7 +25,20 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   sendsCookieHeader?: boolean;
+  /**
+   * The session a request is sent under, as the sign-in state counts it. Without it every
+   * request counts as belonging to the one session there is.
+   */
+  currentSession?: () => number;
 }
+
+/**
+ * The session number a request was sent under, kept on its configuration (a text key: the HTTP
+ * client copies only those when it merges a request's settings).
+ */
+const SESSION_OF_REQUEST = 'tolviSession';
+
+type SessionStamped = { [SESSION_OF_REQUEST]?: number };
 
 export const SESSION_COOKIE = 'tolvi_session';
 export const CLIENT_HEADER = 'X-Tolvi-Client';
@@ -29,6 +53,11 @@ const DM = '/api/dm';
  * The one REST client. Paths are written with their leading "/api"; each service family swaps it
  * for its own prefix. Every 401 deletes the stored token and raises the sign-out signal, and the
  * caller still receives the failure.
+ *
+ * Each request remembers the session it was sent under. Once that session has ended, the request
+ * is not sent at all (it would go out with the next account's token), and an answer to it is
+ * dropped: the caller receives StaleSessionError instead, so nothing stores it, and its 401 signs
+ * nobody out.
  */
 export class ApiClient {
   readonly http: AxiosInstance;
@@ -36,8 +65,11 @@ export class ApiClient {
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
 
+  private readonly currentSession: () => number;
+
   constructor(private readonly options: ApiClientOptions) {
     this.onUnauthorized = options.onUnauthorized;
+    this.currentSession = options.currentSession ?? (() => 0);
     this.connectTimeoutMs = options.connectTimeoutMs ?? 12_000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 20_000;
     const sendsCookieHeader = options.sendsCookieHeader ?? SENDS_COOKIE_HEADER;
@@ -51,7 +83,11 @@ export class ApiClient {
       withCredentials: !sendsCookieHeader,
     });
     this.http.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
+      const stamped = config as InternalAxiosRequestConfig & SessionStamped;
+      stamped[SESSION_OF_REQUEST] ??= this.currentSession();
       const token = await options.tokenStore.readToken();
+      // The session may have ended while the token was read: the token may be the next account's.
+      if (!this.isCurrent(stamped)) throw new StaleSessionError();
       if (sendsCookieHeader) {
         if (token) config.headers.set('Cookie', `${SESSION_COOKIE}=${token}`);
         else config.headers.delete('Cookie');
@@ -59,13 +95,31 @@ export class ApiClient {
       config.headers.set(CLIENT_HEADER, CLIENT_HEADER_VALUE);
       return config;
     });
-    this.http.interceptors.response.use(undefined, async (error: unknown) => {
-      if (error instanceof AxiosError && error.response?.status === 401) {
-        await options.tokenStore.deleteToken();
-        this.onUnauthorized();
-      }
-      throw error;
-    });
+    this.http.interceptors.response.use(
+      (response) => {
+        if (!this.isCurrent(response.config)) throw new StaleSessionError();
+        return response;
+      },
+      async (error: unknown) => {
+        if (error instanceof StaleSessionError) throw error;
+        if (error instanceof AxiosError && !this.isCurrent(error.config)) throw new StaleSessionError();
+        if (error instanceof AxiosError && error.response?.status === 401) {
+          await options.tokenStore.deleteToken();
+          this.onUnauthorized();
+        }
+        throw error;
+      },
+    );
+  }
+
+  /** The session a request is sent under: the current one when the call is made. */
+  private stamp(config: AxiosRequestConfig = {}): AxiosRequestConfig {
+    return { ...config, [SESSION_OF_REQUEST]: this.currentSession() } as AxiosRequestConfig;
+  }
+
+  private isCurrent(config: unknown): boolean {
+    const sent = (config as SessionStamped | undefined)?.[SESSION_OF_REQUEST];
+    return sent === undefined || sent === this.currentSession();
   }
 
   static _p(prefix: string, path: string): string {
@@ -73,7 +127,7 @@ export class ApiClient {
   }
 
   private get<T>(url: string, params?: Query): Promise<AxiosResponse<T>> {
-    return this.http.get<T>(url, { params });
+    return this.http.get<T>(url, this.stamp({ params }));
   }
 
   // dash
@@ -81,16 +135,16 @@ export class ApiClient {
     return this.get<T>(ApiClient._p(DASH, path), query);
   }
   postDash<T = unknown>(path: string, body?: Body) {
-    return this.http.post<T>(ApiClient._p(DASH, path), body);
+    return this.http.post<T>(ApiClient._p(DASH, path), body, this.stamp());
   }
   patchDash<T = unknown>(path: string, body?: Body) {
-    return this.http.patch<T>(ApiClient._p(DASH, path), body);
+    return this.http.patch<T>(ApiClient._p(DASH, path), body, this.stamp());
   }
   putDash<T = unknown>(path: string, body: Body) {
-    return this.http.put<T>(ApiClient._p(DASH, path), body);
+    return this.http.put<T>(ApiClient._p(DASH, path), body, this.stamp());
   }
   deleteDash<T = unknown>(path: string, body?: Body) {
-    return this.http.delete<T>(ApiClient._p(DASH, path), { data: body });
+    return this.http.delete<T>(ApiClient._p(DASH, path), this.stamp({ data: body }));
   }
 
   // setting
@@ -98,16 +152,16 @@ export class ApiClient {
     return this.get<T>(ApiClient._p(SETTING, path), query);
   }
   postSetting<T = unknown>(path: string, body?: Body) {
-    return this.http.post<T>(ApiClient._p(SETTING, path), body);
+    return this.http.post<T>(ApiClient._p(SETTING, path), body, this.stamp());
   }
   patchSetting<T = unknown>(path: string, body: Body) {
-    return this.http.patch<T>(ApiClient._p(SETTING, path), body);
+    return this.http.patch<T>(ApiClient._p(SETTING, path), body, this.stamp());
   }
   deleteSetting<T = unknown>(path: string, body?: Body) {
-    return this.http.delete<T>(ApiClient._p(SETTING, path), { data: body });
+    return this.http.delete<T>(ApiClient._p(SETTING, path), this.stamp({ data: body }));
   }
   postSettingMultipart<T = unknown>(path: string, form: FormData) {
-    return this.http.postForm<T>(ApiClient._p(SETTING, path), form);
+    return this.http.postForm<T>(ApiClient._p(SETTING, path), form, this.stamp());
   }
 
   // community
@@ -115,16 +169,16 @@ export class ApiClient {
     return this.get<T>(ApiClient._p(COMMUNITY, path), query);
   }
   postCommunity<T = unknown>(path: string, body?: Body) {
-    return this.http.post<T>(ApiClient._p(COMMUNITY, path), body);
+    return this.http.post<T>(ApiClient._p(COMMUNITY, path), body, this.stamp());
   }
   patchCommunity<T = unknown>(path: string, body: Body) {
-    return this.http.patch<T>(ApiClient._p(COMMUNITY, path), body);
+    return this.http.patch<T>(ApiClient._p(COMMUNITY, path), body, this.stamp());
   }
   deleteCommunity<T = unknown>(path: string) {
-    return this.http.delete<T>(ApiClient._p(COMMUNITY, path));
+    return this.http.delete<T>(ApiClient._p(COMMUNITY, path), this.stamp());
   }
   postCommunityMultipart<T = unknown>(path: string, form: FormData) {
-    return this.http.postForm<T>(ApiClient._p(COMMUNITY, path), form);
+    return this.http.postForm<T>(ApiClient._p(COMMUNITY, path), form, this.stamp());
   }
 
   // dm
@@ -132,10 +186,10 @@ export class ApiClient {
     return this.get<T>(ApiClient._p(DM, path));
   }
   postDm<T = unknown>(path: string, body: Body) {
-    return this.http.post<T>(ApiClient._p(DM, path), body);
+    return this.http.post<T>(ApiClient._p(DM, path), body, this.stamp());
   }
   patchDm<T = unknown>(path: string, body: Body) {
-    return this.http.patch<T>(ApiClient._p(DM, path), body);
+    return this.http.patch<T>(ApiClient._p(DM, path), body, this.stamp());
   }
 
   // plain "/api": sent unchanged
@@ -143,7 +197,7 @@ export class ApiClient {
     return this.get<T>(path);
   }
   postAuth<T = unknown>(path: string, body: Body) {
-    return this.http.post<T>(path, body);
+    return this.http.post<T>(path, body, this.stamp());
   }
 }
 

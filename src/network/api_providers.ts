@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import type { SessionTokenStore } from '../auth/session_token_store';
 import { SecureSessionTokenStore } from '../auth/secure_session_token_store';
 import { AppConfig } from '../config/app_config';
-import { plainProvider, readStore } from '../util/providers';
+import { plainProvider, readStore, sessionGenerationProvider } from '../util/providers';
 import { ApiClient } from './api_client';
 
 export const appConfigProvider = plainProvider<AppConfig>(() => AppConfig.fromBuild());
@@ -20,5 +20,6 @@ export const apiClientProvider = plainProvider<ApiClient>((get) => {
     baseUrl: get(appConfigProvider).apiBase,
     tokenStore: get(tokenStoreProvider),
     onUnauthorized: () => store.set(unauthorizedSignalProvider, (n) => n + 1),
+    currentSession: () => store.get(sessionGenerationProvider),
   });
 });

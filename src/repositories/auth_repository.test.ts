@@ -45,7 +45,7 @@ describe('AuthRepository against the local backend', () => {
     const token = await auth.login(DEMO_EMAIL, DEMO_PASSWORD);
     expect(token).toMatch(/^\S{20,}$/);
     tokens.token = token;
-    expect(await auth.getSession()).toEqual(new UserSession(true));
+    expect(await auth.getSession()).toEqual(new UserSession(true, 'u-demo'));
   });
 
   it('answers a wrong password with the server text, without signing anyone out', async () => {
@@ -76,7 +76,7 @@ describe('AuthRepository against the local backend', () => {
     const code = backend.server.state.pendingRegistrations.get('new@tolvi.kr')!.code;
     await expect(auth.registerVerify('new@tolvi.kr', 'abcdef')).rejects.toEqual(new AuthException('인증 코드가 올바르지 않습니다.'));
     tokens.token = await auth.registerVerify('new@tolvi.kr', code);
-    expect(await auth.getSession()).toEqual(new UserSession(false));
+    expect(await auth.getSession()).toMatchObject({ onboardDone: false, userId: expect.any(String) });
   });
 
   it('signs in by phone once the text message has arrived', async () => {
@@ -192,7 +192,7 @@ describe('AuthRepository.getSession', () => {
     ['absent', {}, null],
     ['a text', { session: 'yes' }, null],
     ['an empty object', { session: {} }, new UserSession(false)],
-    ['onboarding done', { session: { userId: 'u', onboardDone: true } }, new UserSession(true)],
+    ['onboarding done', { session: { userId: 'u', onboardDone: true } }, new UserSession(true, 'u')],
   ])('a session that is %s', async (_label, body, expected) => {
     script({ path: '/api/session', body });
     const { auth } = repo();

@@ -18,15 +18,19 @@ export class AuthException extends Error {
 
 /** The server's view of the signed-in session. */
 export class UserSession {
-  constructor(readonly onboardDone: boolean) {
+  constructor(
+    readonly onboardDone: boolean,
+    /** The account's id, when the server named it; device data that waits for one account is matched by it. */
+    readonly userId: string | null = null,
+  ) {
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): UserSession {
     const o = asJsonObject(json, 'session');
-    // The id is not kept, but a value of another type still marks a malformed answer.
-    readOptString(o, 'userId');
-    return new UserSession(readOptBool(o, 'onboardDone') ?? false);
+    // A value of another type marks a malformed answer.
+    const userId = readOptString(o, 'userId') ?? null;
+    return new UserSession(readOptBool(o, 'onboardDone') ?? false, userId);
   }
 }
 

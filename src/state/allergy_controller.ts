@@ -3,10 +3,30 @@ import { atom, useAtomValue } from 'jotai';
 import type { Preferences } from '../platform/preferences';
 import { preferencesProvider } from '../platform/preferences';
 import { studentRepositoryProvider } from '../repositories/student_providers';
-import { readStore, type StoreOverride, type TolviStore } from '../util/providers';
+import {
+  currentSession,
+  isSessionCurrent,
+  readStore,
+  StaleSessionError,
+  type StoreOverride,
+  type TolviStore,
+} from '../util/providers';
 
 /** The stored list: each code as decimal text, in the list's order. */
 export const USER_ALLERGIES_KEY = 'user_allergies';
+
+/**
+ * Set while the device's list has not reached the server: the id of the account it was changed
+ * for ("" when the server never named one). The next sign-in of that account sends the device's
+ * list instead of loading the server's over it.
+ */
+export const USER_ALLERGIES_UNSENT_KEY = 'user_allergies_unsent';
+
+/** Shown once when a change of the list could not be saved on the server. */
+export const ALLERGY_SYNC_FAILED = '알러지 설정 저장에 실패했어요';
+
+/** Raised by one for every change of the list that could not be sent; the app shows ALLERGY_SYNC_FAILED. */
+export const allergySyncFailedProvider = atom(0);
 
 /** Milk and shrimp, for a device that has never stored a list. */
 export const DEFAULT_ALLERGIES: readonly number[] = Object.freeze([2, 9]);
@@ -30,16 +50,34 @@ export type AllergySync = (codes: number[]) => Promise<void>;
 /**
  * The student's allergen list. It lives on the device, so it is there from the first frame and
  * offline, and follows to the server after every change made here; after a sign-in the server's
- * list replaces the device's without being sent back.
+ * list replaces the device's without being sent back, unless the device's own change never
+ * reached the server: then the device's list is sent again. Losing that change would silently
+ * drop an allergy warning.
  */
 export class AllergyController {
   syncCallback: AllergySync | null = null;
 
-  /** The list waiting to be sent after the send in flight; only the newest is worth sending. */
-  private queued: number[] | null = null;
+  /**
+   * The list waiting to be sent after the send in flight, with the session it was changed in;
+   * only the newest is worth sending, and never under another session.
+   */
+  private queued: { codes: number[]; session: number; announce: boolean } | null = null;
   private sending: Promise<void> | null = null;
+  /** The signed-in account, as the sign-in state names it; null while unknown. */
+  private account: string | null = null;
 
   constructor(private readonly store: TolviStore) {}
+
+  /** A session of `account` began: changes from now on are recorded as waiting for it. */
+  beginSession(account: string | null): void {
+    this.account = account;
+  }
+
+  /** The session ended: nothing it queued is sent any more. */
+  endSession(): void {
+    this.account = null;
+    this.queued = null;
+  }
 
   get state(): readonly number[] {
     return this.store.get(allergyListProvider);
@@ -60,8 +98,25 @@ export class AllergyController {
     return sortedCopy(codes);
   }
 
-  /** The server's list after a sign-in: kept on the device when it differs, never sent back. */
-  async hydrate(codes: readonly number[]): Promise<void> {
+  /**
+   * The server's list after a sign-in: kept on the device when it differs, never sent back. When
+   * the device's list of this same account is still waiting to reach the server, that list is sent
+   * instead and the server's is passed over. `codes` is null when the server gave no list.
+   */
+  async hydrate(codes: readonly number[] | null, account: string | null = this.account): Promise<void> {
+    const session = currentSession(this.store);
+    const prefs = this.store.get(preferencesProvider);
+    const unsentFor = await prefs.getString(USER_ALLERGIES_UNSENT_KEY).catch(() => null);
+    if (unsentFor !== null) {
+      if (unsentFor === (account ?? '')) {
+        this._pushToServer([...this.state], { announce: false, session });
+        return;
+      }
+      // The waiting list was another account's; the device's list now becomes this one's.
+      await prefs.remove(USER_ALLERGIES_UNSENT_KEY);
+    }
+    // The server named no list: the device's stays.
+    if (codes === null) return;
     const next = sortedCopy(codes);
     if (sameCodes(next, this.state)) return;
     await this._persist(next);
@@ -69,9 +124,14 @@ export class AllergyController {
 
   /** Makes `codes` the list on the device, then on the server; completes once the device copy is written. */
   async replace(codes: readonly number[]): Promise<void> {
+    // The change belongs to the session it was made in, even if that one ends while it is stored.
+    const session = currentSession(this.store);
+    const account = this.account;
     const next = sortedCopy(codes);
     await this._persist(next);
-    this._pushToServer(next);
+    if (!this.syncCallback) return;
+    await this._markUnsent(account);
+    this._pushToServer(next, { announce: true, session });
   }
 
   /** Adds or removes one code. */
@@ -92,24 +152,49 @@ export class AllergyController {
     await this.store.get(preferencesProvider).setStringList(USER_ALLERGIES_KEY, codes.map(String));
   }
 
+  private async _markUnsent(account: string | null): Promise<void> {
+    try {
+      await this.store.get(preferencesProvider).setString(USER_ALLERGIES_UNSENT_KEY, account ?? '');
+    } catch (e) {
+      console.warn('[Allergy] could not mark the list as unsent:', e);
+    }
+  }
+
+  private async _clearUnsent(): Promise<void> {
+    try {
+      await this.store.get(preferencesProvider).remove(USER_ALLERGIES_UNSENT_KEY);
+    } catch (e) {
+      console.warn('[Allergy] could not clear the unsent mark:', e);
+    }
+  }
+
   /**
    * Sends one list at a time, in the order of the changes, so that the server always ends with the
    * last one: two requests in flight could arrive the other way round. A change made while a send
-   * runs waits for it, and of several waiting changes only the newest is sent. A failed send is
-   * dropped; the next sign-in brings the server's list back.
+   * runs waits for it, and of several waiting changes only the newest is sent. A list of a session
+   * that has ended is dropped unsent, so it never goes out under the next account's session. A
+   * failed send leaves the list marked as unsent for the next sign-in and is reported once.
    */
-  private _pushToServer(codes: number[]): void {
+  private _pushToServer(
+    codes: number[],
+    { announce, session = currentSession(this.store) }: { announce: boolean; session?: number },
+  ): void {
     if (!this.syncCallback) return;
-    this.queued = [...codes];
+    this.queued = { codes: [...codes], session, announce };
     if (this.sending) return;
     this.sending = (async () => {
       while (this.queued) {
         const next = this.queued;
         this.queued = null;
+        if (!isSessionCurrent(this.store, next.session)) continue;
         try {
-          await this.syncCallback?.(next);
-        } catch {
-          // ignored, as above
+          await this.syncCallback?.(next.codes);
+          // A newer change waiting keeps the mark until it has been sent too.
+          if (!this.queued) await this._clearUnsent();
+        } catch (e) {
+          if (e instanceof StaleSessionError || !isSessionCurrent(this.store, next.session)) continue;
+          console.warn('[Allergy] sending the list failed:', e instanceof Error ? e.message : e);
+          if (next.announce && !this.queued) this.store.set(allergySyncFailedProvider, (n) => n + 1);
         }
       }
       this.sending = null;

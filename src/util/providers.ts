@@ -194,6 +194,26 @@ export function accountBound<A extends Atom<unknown>>(provider: A, reset: Reset)
  */
 export const accountSessionProvider = atom(true);
 
+/**
+ * The session every request belongs to: a number the sign-in state raises whenever a session
+ * begins or ends. A request remembers the number it was sent under; when the number has moved on
+ * by the time its answer arrives, the answer belongs to an account that is gone and is dropped.
+ */
+export const sessionGenerationProvider = atom(0);
+
+/**
+ * The session now, for work that waits (a queued send): remember it with the work and check
+ * `isSessionCurrent` before the work goes out, so nothing of an ended session is ever sent.
+ */
+export function currentSession(store: TolviStore): number {
+  return store.get(sessionGenerationProvider);
+}
+
+/** Whether the session remembered by `currentSession` is still the one signed in. */
+export function isSessionCurrent(store: TolviStore, session: number): boolean {
+  return store.get(sessionGenerationProvider) === session;
+}
+
 /** The value of an account-bound future while nobody is signed in. */
 export class NotSignedInError extends Error {
   constructor() {
@@ -202,11 +222,43 @@ export class NotSignedInError extends Error {
   }
 }
 
-function notSignedIn(): Promise<never> {
-  const failed = Promise.reject(new NotSignedInError());
-  // Readers handle it; nobody reading it is no fault.
+/** The answer to a request of a session that has ended since it was sent: it is dropped unread. */
+export class StaleSessionError extends Error {
+  constructor() {
+    super('The answer belongs to a session that has ended');
+    this.name = 'StaleSessionError';
+  }
+}
+
+/** Handled by its readers; nobody reading it is no fault. */
+function quietRejection(error: Error): Promise<never> {
+  const failed = Promise.reject(error);
   failed.catch(() => {});
   return failed;
+}
+
+function notSignedIn(): Promise<never> {
+  return quietRejection(new NotSignedInError());
+}
+
+/**
+ * The account-bound guard around one read: nothing is read while nobody is signed in, and a
+ * value that settles after its session ended is turned into StaleSessionError, so it never
+ * reaches a provider of the next account.
+ */
+function guardAccountRead<T>(get: Getter, read: () => T): T | Promise<never> {
+  if (!get(accountSessionProvider)) return notSignedIn();
+  const store = get(storeProvider);
+  // Read off the store, not watched: a new session resets these values itself, and watching the
+  // number would fetch each of them a second time.
+  const generation = store?.get(sessionGenerationProvider);
+  const value = read();
+  if (!store || !isThenable(value)) return value;
+  const stillCurrent = () => store.get(sessionGenerationProvider) === generation;
+  return Promise.resolve(value).then(
+    (settled) => (stillCurrent() ? settled : quietRejection(new StaleSessionError())),
+    (error: unknown) => (stillCurrent() ? Promise.reject(error) : quietRejection(new StaleSessionError())),
+  ) as T;
 }
 
 /**
@@ -217,8 +269,7 @@ function notSignedIn(): Promise<never> {
 export function accountBoundFuture<T>(future: FutureProvider<T>): FutureProvider<T> {
   const read = future.read;
   future.read = function (this: typeof future, get, options) {
-    if (!get(accountSessionProvider)) return notSignedIn();
-    return read.call(this, get, options);
+    return guardAccountRead(get, () => read.call(this, get, options)) as Promise<T>;
   };
   return accountBound(future, (_get, set) => set(future));
 }
@@ -230,12 +281,28 @@ export function accountBoundState<T>(state: PrimitiveAtom<T>, initial: T): Primi
 
 /**
  * A keyed provider of the signed-in account: every live entry is written without arguments, which
- * refetches a keyed future and restarts a keyed stream.
+ * refetches a keyed future and restarts a keyed stream. Each entry reads through the same guard as
+ * an account-bound future, so none sends anything while nobody is signed in.
  */
 export function accountBoundFamily<P, A extends WritableAtom<unknown, [], void>>(family: {
   (param: P): A;
   getParams(): Iterable<P>;
+  unstable_listen?: (callback: (event: { type: 'CREATE' | 'REMOVE'; atom: A }) => void) => () => void;
 }): typeof family {
+  const guarded = new WeakSet<A>();
+  const guard = (entry: A) => {
+    if (guarded.has(entry)) return;
+    guarded.add(entry);
+    const read = entry.read;
+    (entry as { read: typeof read }).read = function (this: A, get, options) {
+      return guardAccountRead(get, () => read.call(this, get, options));
+    };
+  };
+  // Entries are guarded as the family creates them, before anything reads them.
+  family.unstable_listen?.((event) => {
+    if (event.type === 'CREATE') guard(event.atom);
+  });
+  for (const param of Array.from(family.getParams())) guard(family(param));
   accountBoundResets.push((_get, set) => {
     for (const param of Array.from(family.getParams())) set(family(param));
   });

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderWithTheme } from './render_with_theme';
-import { StaleBanner } from './stale_banner';
+import { StaleBanner, staleBannerText } from './stale_banner';
 
 describe('StaleBanner', () => {
   it.each([
@@ -11,5 +11,13 @@ describe('StaleBanner', () => {
   ])('for a copy saved %p reads %s', (savedAt, text) => {
     renderWithTheme(<StaleBanner savedAt={savedAt} />);
     expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a minute ahead of the clock', new Date(2025, 2, 7, 9, 6), '오프라인 · 2025/3/7 09:06 기준 정보예요'],
+    ['a year ahead', new Date(2026, 2, 7, 9, 5), '오프라인 · 2026/3/7 09:05 기준 정보예요'],
+    ['at the same moment', new Date(2025, 2, 7, 9, 5), '오프라인 · 3/7 09:05 기준 정보예요'],
+  ])('names the year of a save time %s', (_case, savedAt, text) => {
+    expect(staleBannerText(savedAt, new Date(2025, 2, 7, 9, 5))).toBe(text);
   });
 });

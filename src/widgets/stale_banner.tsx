@@ -5,9 +5,14 @@ import { withAlpha } from '../theme/color';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
 import { TolviIcon } from './tolvi_icon';
 
-/** "오프라인 · 3/7 09:05 기준 정보예요": when the copy on screen was saved, on the 24-hour clock. */
-export function staleBannerText(savedAt: Date): string {
-  return `오프라인 · ${format(savedAt, 'M/d HH:mm')} 기준 정보예요`;
+/**
+ * "오프라인 · 3/7 09:05 기준 정보예요": when the copy on screen was saved, on the 24-hour clock. A
+ * save time after `now` (the device clock was set back since) gets its year, "2027/3/7 09:05",
+ * so the copy does not pass for one of this year.
+ */
+export function staleBannerText(savedAt: Date, now: Date = new Date()): string {
+  const pattern = savedAt.getTime() > now.getTime() ? 'yyyy/M/d HH:mm' : 'M/d HH:mm';
+  return `오프라인 · ${format(savedAt, pattern)} 기준 정보예요`;
 }
 
 /** Shown above data that came from the offline cache. */

@@ -23,6 +23,7 @@ interface PendingConfirm extends TolviConfirmOptions {
 
 interface DialogHostApi {
   confirm(options: TolviConfirmOptions): Promise<boolean>;
+  dismissAll(): void;
 }
 
 const slot = createHostSlot<DialogHostApi>();
@@ -37,6 +38,11 @@ export function showTolviConfirm(options: TolviConfirmOptions): Promise<boolean>
   return host.confirm(options);
 }
 
+/** Closes every open confirmation as if cancelled (each opener hears false). */
+export function dismissAllTolviDialogs(): void {
+  slot.current()?.dismissAll();
+}
+
 let nextId = 1;
 
 export function TolviDialogHost() {
@@ -49,6 +55,11 @@ export function TolviDialogHost() {
         confirm: (options) =>
           new Promise<boolean>((resolve) => {
             setDialogs((list) => [...list, { ...options, id: nextId++, resolve }]);
+          }),
+        dismissAll: () =>
+          setDialogs((list) => {
+            for (const d of list) d.resolve(false);
+            return [];
           }),
       }),
     [],

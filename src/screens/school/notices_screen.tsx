@@ -394,6 +394,9 @@ export function schoolNoticeDate(publishedAt: string): string | null {
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 // A web address needs a host; whitespace or control characters make it no address at all.
 const WEB_URL = /^https?:\/\/[^\s/?#@]*@?[^\s/?#@]+(?:[/?#]\S*)?$/i;
+// C0 and C1 controls and DEL: \s covers only some of them, and a browser drops or rewrites the
+// others, so the page opened would not be the one checked.
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 
 /**
  * The school notice's page, when it is a web address: http and https only. Anything else (no
@@ -401,6 +404,7 @@ const WEB_URL = /^https?:\/\/[^\s/?#@]*@?[^\s/?#@]+(?:[/?#]\S*)?$/i;
  */
 export function schoolNoticeWebUrl(url: string): string | null {
   const text = url.trim();
+  if (CONTROL_CHARACTER.test(text)) return null;
   const scheme = SCHEME.exec(text)?.[1]?.toLowerCase();
   if (scheme !== 'http' && scheme !== 'https') return null;
   return WEB_URL.test(text) ? text : null;

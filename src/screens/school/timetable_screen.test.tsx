@@ -3,6 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
 import { PeriodTime, SubjectOverride, TimetableSettings } from '../../models/timetable';
+import { ApiClient } from '../../network/api_client';
+import { apiClientProvider, tokenStoreProvider } from '../../network/api_providers';
 import { TolviOverlayHosts } from '../../navigation/tolvi_overlay_hosts';
 import { timetableProvider, timetableSettingsProvider } from '../../repositories/student_providers';
 import { asyncValueOf, type TolviStore } from '../../util/providers';
@@ -411,5 +413,76 @@ describe('timetable helpers', () => {
     const base = new TimetableSettings({ subjectOverrides: [new SubjectOverride({ dayOfWeek: 1, period: 1, subject: 'a' })] });
     const next = periodTimesToSave(base, initialPeriodTimes(base));
     expect(next.toJson()).toEqual({ periodTimes: [], subjectOverrides: [{ dayOfWeek: 1, period: 1, subject: 'a' }] });
+  });
+});
+
+describe('answers that could freeze or mislead the screen', () => {
+  /** A client with a short time-out, so a late answer is late within the test. */
+  function storeWithTimeout(ms: number): TolviStore {
+    return testStore(backend, {
+      overrides: [
+        (store) =>
+          store.set(
+            apiClientProvider,
+            new ApiClient({
+              baseUrl: backend.server.url,
+              tokenStore: store.get(tokenStoreProvider),
+              onUnauthorized: () => {},
+              connectTimeoutMs: ms,
+              receiveTimeoutMs: ms,
+              sendsCookieHeader: true,
+            }),
+          ),
+      ],
+    }).store;
+  }
+
+  it('after a save answered past the time-out, shows what the server stored and builds the next edit on it', async () => {
+    atClock('2025-03-10T07:00:00+09:00');
+    const store = show(storeWithTimeout(400));
+    await act(async () => {
+      await store.get(timetableSettingsProvider);
+      await store.get(timetableProvider(MONDAY));
+    });
+    backend.server.fail({ method: 'PUT', path: '/api/dash/timetable/settings', lateMs: 800, times: 1 });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fireEvent(screen.getByTestId('period-row-1'), 'longPress');
+    fireEvent.changeText(await seen(() => screen.getByTestId('subject-input')), '자습');
+    fireEvent.press(screen.getByTestId('subject-save'));
+    expect(await seen(() => screen.getByText('저장에 실패했어요. 잠시 후 다시 시도해 주세요.'))).toBeTruthy();
+    // The server carried the save out; the screen shows it once the settings are fetched again.
+    await seen(() => within(screen.getByTestId('period-row-1')).getByText('자습'));
+    warn.mockRestore();
+
+    fireEvent(screen.getByTestId('period-row-2'), 'longPress');
+    fireEvent.changeText(await seen(() => screen.getByTestId('subject-input')), '영어 회화');
+    fireEvent.press(screen.getByTestId('subject-save'));
+    await until(() => expect(puts()).toHaveLength(2));
+    expect(puts()[1].subjectOverrides).toEqual([
+      { dayOfWeek: 1, period: 1, subject: '자습' },
+      { dayOfWeek: 1, period: 2, subject: '영어 회화' },
+    ]);
+  });
+
+  it.each([2147483647, 100000, -3])('draws the week at once around a lesson of period %d, which it leaves out', async (period) => {
+    atClock('2025-03-11T10:00:00+09:00');
+    backend.server.state.script({
+      method: 'GET',
+      path: '/api/dash/timetable',
+      body: { date: '20250311', timetable: [{ period: 1, subject: '국어' }, { period, subject: '유령 수업' }] },
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = show();
+    fireEvent.press(screen.getByTestId('timetable-view-week'));
+    const started = Date.now();
+    await act(async () => {
+      for (const d of schoolWeek(new Date(2025, 2, 11))) await store.get(timetableProvider(d));
+    });
+    const grid = await seen(() => screen.getByTestId('timetable-week-grid'));
+    expect(Date.now() - started).toBeLessThan(2000);
+    warn.mockRestore();
+    expect(within(grid).getByTestId('week-cell-0-1')).toHaveTextContent('국어');
+    expect(within(grid).queryByTestId('week-cell-0-2')).toBeNull();
+    expect(within(grid).queryByText('유령 수업')).toBeNull();
   });
 });

@@ -57,6 +57,30 @@ const SAVE_FAILED = '저장에 실패했어요. 잠시 후 다시 시도해 주�
 const SETTINGS_LOADING = '시간표 설정을 불러오는 중이에요. 잠시 후 다시 시도해 주세요.';
 const SETTINGS_UNAVAILABLE = '시간표 설정을 불러오지 못해 지금은 바꿀 수 없어요. 잠시 후 다시 시도해 주세요.';
 
+/** The last period any school day has; a lesson numbered outside 1 to this is no lesson to draw. */
+export const MAX_SCHOOL_PERIOD = 15;
+
+const reportedPeriods = new Set<unknown>();
+
+/**
+ * The lessons the week's grid can hold: those numbered 1 to MAX_SCHOOL_PERIOD. The grid has a row
+ * for every period up to the highest, so one broken number (2147483647, say) would size it by
+ * itself; such lessons are left out of the grid and logged once each. (The day view lists lessons
+ * one by one and sizes nothing by their number, so it keeps them.)
+ */
+export function weekGridPeriods(periods: readonly ResolvedPeriod[]): ResolvedPeriod[] {
+  const kept: ResolvedPeriod[] = [];
+  for (const p of periods) {
+    if (Number.isInteger(p.period) && p.period >= 1 && p.period <= MAX_SCHOOL_PERIOD) kept.push(p);
+    // Period 0 (a homeroom, say) belongs to the day but has no row in the grid.
+    else if (p.period !== 0 && !reportedPeriods.has(p.period)) {
+      reportedPeriods.add(p.period);
+      console.warn(`[Timetable] a lesson of period ${String(p.period)} is left out`);
+    }
+  }
+  return kept;
+}
+
 /** Periods the period-times editor shows. */
 const EDITED_PERIODS = [1, 2, 3, 4, 5, 6, 7] as const;
 
@@ -183,6 +207,21 @@ export function TimetableScreen() {
 
   const refetchSettings = useCallback(() => store.set(timetableSettingsProvider), [store]);
 
+  /**
+   * After a failed save: a save can fail on this side and still land on the server (an answer
+   * after the time-out). An edit replaces the settings whole, so the next one must build on what
+   * the server holds; resolves with those settings, or null when they could not be loaded.
+   */
+  const refetchAfterFailure = useCallback(async (): Promise<TimetableSettings | null> => {
+    store.set(timetableSettingsProvider);
+    try {
+      const value = await store.get(timetableSettingsProvider);
+      return value.loaded ? value.settings : null;
+    } catch {
+      return null;
+    }
+  }, [store]);
+
   const baseForEdit = (): TimetableSettings | null => {
     if (saving.current) {
       showTolviSnack(SETTINGS_LOADING, { duration: SNACK_MS });
@@ -208,6 +247,8 @@ export function TimetableScreen() {
     } catch (e) {
       console.warn('[Timetable] saving a subject failed:', e);
       if (mounted.current) showTolviSnack(SAVE_FAILED, { duration: SNACK_MS });
+      // No edit is accepted until the settings are fetched again.
+      await refetchAfterFailure();
     } finally {
       saving.current = false;
     }
@@ -226,6 +267,7 @@ export function TimetableScreen() {
             landing.current = put;
           }}
           onSaved={() => sheet.close(true)}
+          onFailed={refetchAfterFailure}
         />
       ));
       if (saved === true) {
@@ -235,7 +277,7 @@ export function TimetableScreen() {
         // none may start before that save has landed and the settings have been fetched again.
         await landing.current.then(
           () => store.set(timetableSettingsProvider),
-          () => {},
+          () => refetchAfterFailure(),
         );
       }
     } finally {
@@ -593,7 +635,7 @@ const _WeekView = memo(function WeekView({
       if (value.isLoading) loading = true;
       return { byPeriod, missing: true };
     }
-    for (const period of resolveTimetable(value.value.data, settings, isoWeekday(week[i]))) {
+    for (const period of weekGridPeriods(resolveTimetable(value.value.data, settings, isoWeekday(week[i])))) {
       byPeriod.set(period.period, period);
       n = Math.max(n, period.period);
     }
@@ -726,14 +768,20 @@ const _PeriodTimesEditor = memo(function PeriodTimesEditor({
   settings,
   onSaving,
   onSaved,
+  onFailed,
 }: {
   settings: TimetableSettings;
   /** Hands over each save request as it is sent. */
   onSaving: (put: Promise<unknown>) => void;
   onSaved: () => void;
+  /** After a failed save: the settings the server holds now, or null when they could not be loaded. */
+  onFailed: () => Promise<TimetableSettings | null>;
 }) {
   const theme = useTolviTheme();
   const store = useStore();
+  // What the next save builds on; a failed save may have landed all the same, so it is replaced by
+  // the server's settings before the button works again. The times typed in stay.
+  const [base, setBase] = useState(settings);
   const [times, setTimes] = useState(() => initialPeriodTimes(settings));
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState<{ period: number; edge: Edge } | null>(null);
@@ -749,15 +797,18 @@ const _PeriodTimesEditor = memo(function PeriodTimesEditor({
   const save = async () => {
     setSaving(true);
     try {
-      const put = store.get(studentRepositoryProvider).putTimetableSettings(periodTimesToSave(settings, times));
+      const put = store.get(studentRepositoryProvider).putTimetableSettings(periodTimesToSave(base, times));
       onSaving(put);
       await put;
       if (mounted.current) onSaved();
     } catch (e) {
       console.warn('[Timetable] saving period times failed:', e);
       if (!mounted.current) return;
-      setSaving(false);
       showTolviSnack(SAVE_FAILED, { duration: SNACK_MS });
+      const fresh = await onFailed();
+      if (!mounted.current) return;
+      if (fresh) setBase(fresh);
+      setSaving(false);
     }
   };
 

@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import { DeviceEventEmitter } from 'react-native';
 
 import { WRONG_CREDENTIALS } from '../../../devserver/routes/auth';
-import { authStateProvider } from '../../auth/auth_controller';
+import { authControllerProvider, authStateProvider } from '../../auth/auth_controller';
 import { OAUTH_PENDING_KEY, OAUTH_PENDING_MS, oauthMessageProvider } from '../../auth/oauth_link_handler';
 import { openExternalUrl } from '../../platform/url_launcher';
 import { startTestBackend, testStore } from '../../../jest/test_backend';
@@ -117,6 +117,33 @@ describe('LoginScreen e-mail sign-in', () => {
     expect(await screen.findByTestId('login-error')).toHaveTextContent(WRONG_CREDENTIALS);
     expect(loginRequests()).toHaveLength(1);
     expect(submitButton()).toHaveTextContent('로그인');
+  });
+
+  it('ignores every submit after a success while the gate has not switched yet', async () => {
+    const { store } = renderLogin();
+    await openForm();
+    fill('demo@tolvi.kr', 'tolvi1234');
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(store.get(authStateProvider).value?.loggedIn).toBe(true));
+    for (let i = 0; i < 5; i++) {
+      fireEvent.press(submitButton());
+      fireEvent(screen.getByTestId('login-password'), 'submitEditing', { nativeEvent: { text: 'tolvi1234' } });
+    }
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(loginRequests()).toHaveLength(1);
+    expect(submitButton()).toBeDisabled();
+  });
+
+  it('works again when the new session ends before the gate switched', async () => {
+    const { store } = renderLogin();
+    await openForm();
+    fill('demo@tolvi.kr', 'tolvi1234');
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(store.get(authStateProvider).value?.loggedIn).toBe(true));
+    await act(() => store.get(authControllerProvider).logout());
+    await waitFor(() => expect(submitButton()).not.toBeDisabled());
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(loginRequests()).toHaveLength(2));
   });
 });
 

@@ -17,7 +17,7 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { AuthException, authControllerProvider } from '../../auth/auth_controller';
+import { AuthException, authControllerProvider, authStateProvider } from '../../auth/auth_controller';
 import { oauthLinkHandlerProvider, oauthMessageProvider } from '../../auth/oauth_link_handler';
 import { pushTolvi } from '../../navigation/tolvi_navigation';
 import { appConfigProvider } from '../../network/api_providers';
@@ -97,7 +97,20 @@ export function LoginScreen() {
   const [obscure, setObscure] = useState(true);
   const [error, setError] = useState<string | null>(null);
   // A second tap or keyboard submit can arrive before the busy state has re-rendered the form.
+  // After a success it stays set: the gate takes a moment to switch to the next screen, and a
+  // submit in between would sign in once more.
   const inFlight = useRef(false);
+  const signedIn = useRef(false);
+  const auth = useAtomValue(authStateProvider);
+  const signedOutAgain = !auth.isLoading && auth.hasValue && auth.value?.loggedIn === false;
+
+  useEffect(() => {
+    // Signed out again before the gate switched (a 401 right away, say): the form works again.
+    if (!signedOutAgain || !signedIn.current) return;
+    signedIn.current = false;
+    inFlight.current = false;
+    setBusy(false);
+  }, [signedOutAgain]);
 
   const toForm = useCallback(() => setStep('login'), []);
   const toIntro = useCallback(() => {
@@ -131,11 +144,14 @@ export function LoginScreen() {
       if (state.hasError) failure = { error: state.error };
     } catch (e) {
       failure = { error: e };
-    } finally {
-      inFlight.current = false;
     }
+    if (!failure) {
+      signedIn.current = true;
+      return;
+    }
+    inFlight.current = false;
     if (!mounted.current) return;
-    if (failure) setError(failure.error instanceof AuthException ? failure.error.message : LOGIN_FAILED);
+    setError(failure.error instanceof AuthException ? failure.error.message : LOGIN_FAILED);
     setBusy(false);
   };
 

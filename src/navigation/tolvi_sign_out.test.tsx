@@ -1,0 +1,83 @@
+/** @jest-environment ./jest/node_http_environment.js */
+import { NavigationContainer } from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { Text } from 'react-native';
+
+import { startTestBackend, testStore } from '../../jest/test_backend';
+import { authControllerProvider, authStateProvider } from '../auth/auth_controller';
+import { studentRepositoryProvider } from '../repositories/student_providers';
+import { renderWithTheme } from '../widgets/render_with_theme';
+import { showTolviConfirm } from '../widgets/tolvi_dialog';
+import { pushTolvi, tolviNavigationRef } from './tolvi_navigation';
+import { TolviOverlayHosts } from './tolvi_overlay_hosts';
+import { TolviRootNavigator } from './tolvi_root_navigator';
+import { showTolviSheet } from './tolvi_sheet';
+
+jest.mock('../platform/haptics');
+
+const backend = startTestBackend();
+
+function Gate() {
+  return <Text>게이트</Text>;
+}
+
+function Detail() {
+  return <Text>첫 학생의 시간표</Text>;
+}
+
+async function signedInApp() {
+  const { store } = testStore(backend);
+  store.get(authControllerProvider);
+  await act(async () => {
+    while (store.get(authStateProvider).value?.loggedIn !== true) await new Promise((r) => setTimeout(r, 5));
+  });
+  renderWithTheme(
+    <Provider store={store}>
+      <NavigationContainer ref={tolviNavigationRef}>
+        <TolviRootNavigator gate={Gate} screens={{ Detail: { getComponent: () => Detail } }} />
+      </NavigationContainer>
+      <TolviOverlayHosts />
+    </Provider>,
+  );
+  return store;
+}
+
+describe('signing out', () => {
+  it.each([
+    ['a 401 on a pushed page', 401],
+    ['a sign-out on request', 0],
+  ])('after %s, returns the stack to the gate and closes every sheet and dialog', async (_case, status) => {
+    const store = await signedInApp();
+    let sheet!: Promise<unknown>;
+    let confirm!: Promise<boolean>;
+    act(() => {
+      void pushTolvi<unknown>('Detail' as never);
+    });
+    await screen.findByText('첫 학생의 시간표');
+    act(() => {
+      sheet = showTolviSheet(() => <Text>시트 내용</Text>);
+      confirm = showTolviConfirm({ title: '삭제할까요?', confirmLabel: '삭제' });
+    });
+    await screen.findByText('시트 내용');
+    await screen.findByText('삭제할까요?');
+
+    await act(async () => {
+      if (status === 401) {
+        backend.server.fail({ path: '/api/dash/profile', status: 401 });
+        await store.get(studentRepositoryProvider).getProfile().catch(() => {});
+      } else {
+        await store.get(authControllerProvider).logout();
+      }
+    });
+
+    await expect(sheet).resolves.toBeUndefined();
+    await expect(confirm).resolves.toBe(false);
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(screen.queryByText('시트 내용')).toBeNull();
+    expect(screen.queryByText('삭제할까요?')).toBeNull();
+    expect(screen.queryByText('첫 학생의 시간표')).toBeNull();
+    expect(screen.getByText('게이트')).toBeOnTheScreen();
+    expect(tolviNavigationRef.canGoBack()).toBe(false);
+  });
+});
