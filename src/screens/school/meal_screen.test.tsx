@@ -11,7 +11,7 @@ import { allergyControllerOverride, allergyControllerProvider } from '../../stat
 import { TolviPalette } from '../../theme/tolvi_palette';
 import { formatLocalIso } from '../../util/iso_date';
 import { renderWithTheme } from '../../widgets/render_with_theme';
-import { _NutritionSheet, _parseKcal, MealScreen } from './meal_screen';
+import { _NutritionSheet, MealScreen } from './meal_screen';
 import { fixClock } from '../../../jest/fixed_clock';
 import { startTestBackend, testStore } from '../../../jest/test_backend';
 
@@ -264,22 +264,6 @@ describe('the nutrition sheet, drawn alone', () => {
       ['새우튀김', '새우'],
     ]);
     expect(screen.queryByTestId('nutrition-origin')).toBeNull();
-  });
-});
-
-describe('_parseKcal', () => {
-  it.each([
-    ['812.4 Kcal', 812.4],
-    ['1,234 kcal', 1234],
-    ['약 650kcal', 650],
-    ['.5', 0.5],
-    ['kcal', null],
-    ['1.2.3', null],
-    ['. kcal', null],
-    ['', null],
-    [null, null],
-  ])('reads %p as %p', (text, expected) => {
-    expect(_parseKcal(text)).toBe(expected);
   });
 });
 

@@ -23,6 +23,7 @@ import { withAlpha } from '../../theme/color';
 import { tolviFont } from '../../theme/tolvi_fonts';
 import { useTolviTheme } from '../../theme/tolvi_theme_provider';
 import { schoolWeek, startOfLocalDay } from '../../util/iso_date';
+import { parseKcal } from '../../util/parse_kcal';
 import { useAsyncValue } from '../../util/providers';
 import { AllergenPill } from '../../widgets/allergy_components';
 import { AppHeader } from '../../widgets/app_header';
@@ -36,6 +37,7 @@ import { TolviCard } from '../../widgets/tolvi_card';
 import { TolviEntrance, tolviStagger } from '../../widgets/tolvi_entrance';
 import { TolviIcon, type TolviIconName } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
+import { _MealAlertBell } from './meal_alert_sheet';
 
 type MealMode = 'today' | 'week';
 
@@ -58,19 +60,8 @@ const hitDishes = (meal: Meal, codes: readonly number[]) => meal.items.filter((i
 
 const TABULAR: TextStyle = { fontVariant: ['tabular-nums'] };
 
-const DECIMAL_RUN = /[\d.]+/;
-const VALID_DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
-
-/**
- * The energy in a calorie text ("812.4 Kcal", "1,024 kcal"): the first run of digits and points
- * once commas are gone. A text without a readable number gives null.
- */
-export function _parseKcal(text: string | null): number | null {
-  if (text === null) return null;
-  const run = DECIMAL_RUN.exec(text.replace(/,/g, ''));
-  if (!run || !VALID_DECIMAL.test(run[0])) return null;
-  return Number(run[0]);
-}
+/** The energy of a calorie text; the Health Connect record reads it the same way. */
+const _parseKcal = parseKcal;
 
 const WHOLE = new Intl.NumberFormat('ko-KR', { maximumFractionDigits: 0 });
 const ONE_DECIMAL = new Intl.NumberFormat('ko-KR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
@@ -110,7 +101,7 @@ export function MealScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, backgroundColor: theme.scaffoldBackground }]} testID="meal-screen">
-      <AppHeader title="급식" />
+      <AppHeader title="급식" trailing={<_MealAlertBell />} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <SegmentedControl testID="meal-mode" value={mode} options={MODE_OPTIONS} onChange={setMode} />
         <View style={styles.modeGap} />
