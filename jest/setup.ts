@@ -50,3 +50,11 @@ if (realNetwork) {
 // With every worker busy, the library's one-second default turns a slow machine into failed
 // tests, so the waits get the same room as the per-test limit allows.
 configure({ asyncUtilTimeout: 5_000 });
+
+// react-native-android-widget has no native side under Jest: a redraw request does nothing.
+// Tests that need behaviour fake src/platform/home_widget's bridge.
+jest.mock('react-native-android-widget', () => ({
+  __esModule: true,
+  requestWidgetUpdate: jest.fn(async () => {}),
+  registerWidgetTaskHandler: jest.fn(),
+}));

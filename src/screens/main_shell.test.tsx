@@ -5,7 +5,11 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { DevNotification } from '../../devserver/seed';
 import { startTestBackend, testStore } from '../../jest/test_backend';
+import type { HomeDashboard } from '../models/school_life';
+import { homeDashboardProvider } from '../repositories/student_providers';
+import { HomeWidgetService, homeWidgetServiceProvider } from '../state/home_widget_service';
 import { notificationRouterProvider, PushRoute } from '../state/notification_router';
+import { overrideProvider } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { MainShell } from './main_shell';
 
@@ -133,5 +137,41 @@ describe('MainShell app lifecycle', () => {
     act(() => change('active'));
     await waitFor(() => expect(screen.getByTestId('tab-badge-notice')).toHaveTextContent('7'));
     expect(backend.requestsTo(INBOX)).toHaveLength(2);
+  });
+});
+
+describe('MainShell and the home-screen widget', () => {
+  class RecordingWidget extends HomeWidgetService {
+    readonly dashboards: HomeDashboard[] = [];
+    constructor() {
+      super(null);
+    }
+    override async update(dashboard: HomeDashboard) {
+      this.dashboards.push(dashboard);
+      // Never awaited by the shell: a slow widget holds nothing up.
+      return new Promise<void>(() => {});
+    }
+  }
+
+  it('passes each dashboard value on: the fresh one, the one held as a refetch starts, and the stored copy', async () => {
+    const widget = new RecordingWidget();
+    const setup = testStore(backend, { overrides: [overrideProvider(homeWidgetServiceProvider, widget)] });
+    renderWithTheme(
+      <Provider store={setup.store}>
+        <MainShell />
+      </Provider>,
+    );
+    await waitFor(() => expect(widget.dashboards).toHaveLength(1));
+    const fresh = widget.dashboards[0];
+    expect(fresh.profile.nickname).toBe('톨빈학생');
+
+    backend.server.fail({ path: '/api/dash/mobile/home', status: 500, delayMs: 200, times: 1 });
+    await act(async () => setup.store.set(homeDashboardProvider));
+    await waitFor(() => expect(widget.dashboards).toHaveLength(3));
+    // The refetch starts with the dashboard still held; the failed request brings the stored copy.
+    expect(widget.dashboards[1]).toBe(fresh);
+    expect(widget.dashboards[2].toJson()).toEqual(fresh.toJson());
+    await settle(300);
+    expect(widget.dashboards).toHaveLength(3);
   });
 });
