@@ -240,7 +240,12 @@ const _HourRow = function HourRow({ open, hour, onPick }: { open: boolean; hour:
                   scale={0.94}
                   style={[styles.chip, { backgroundColor: chosen ? p.primary : p.fill }]}
                 >
-                  <Text style={[styles.chipText, chosen ? styles.chipChosen : { color: theme.colors.onSurface }]}>{_hourLabel(h)}</Text>
+                  <Text
+                    testID={chosen ? 'meal-alert-hour-chosen' : undefined}
+                    style={[styles.chipText, chosen ? styles.chipChosen : { color: theme.colors.onSurface }]}
+                  >
+                    {_hourLabel(h)}
+                  </Text>
                 </TolviPressable>
               );
             })}
