@@ -119,9 +119,10 @@ const _SchoolContent = function SchoolContent({
   return (
     <View>
       {stale ? (
-        <View style={styles.gap14}>
+        <>
           <StaleBanner savedAt={stale} />
-        </View>
+          <View style={styles.gap14} />
+        </>
       ) : null}
       {TolviEntrance.fadeUp(<_HeaderCard school={school} />, { index: 0 })}
       <View style={styles.gap14} />
