@@ -184,7 +184,9 @@ export const _MealAlertSheet = function MealAlertSheet({ onDone }: { onDone?: ()
           />
         </View>
       ) : pref.hasError && !pref.isLoading ? (
-        <AsyncErrorBox testID="meal-alert-error" retryTestID="meal-alert-retry" onRetry={() => store.set(mealAlertProvider)} />
+        <View style={styles.errorGap}>
+          <AsyncErrorBox testID="meal-alert-error" retryTestID="meal-alert-retry" onRetry={() => store.set(mealAlertProvider)} />
+        </View>
       ) : (
         <View testID="meal-alert-loading" style={styles.spinner}>
           <ActivityIndicator size="large" color={p.primary} />
@@ -280,4 +282,5 @@ const styles = StyleSheet.create({
   chipChosen: { ...tolviFont(800), color: '#FFFFFF' },
   done: { marginTop: 22, marginBottom: 4 },
   spinner: { paddingVertical: 40, alignItems: 'center' },
+  errorGap: { paddingTop: 8, paddingBottom: 12 },
 });
