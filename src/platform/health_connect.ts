@@ -6,9 +6,13 @@ export type { HealthConnectBridge, MealNutritionRecord } from './health_connect_
 
 type HealthConnectModule = typeof import('react-native-health-connect');
 
-// The library is loaded when the student first records a meal, not at start-up.
-let loading: Promise<HealthConnectModule> | null = null;
-const library = () => (loading ??= import('react-native-health-connect'));
+// The library is loaded when the student first records a meal, not at start-up. Android ships one
+// bundle, so a require at the first press defers the library's evaluation just as an import()
+// would, and Jest can follow it.
+let loaded: HealthConnectModule | null = null;
+const library = async (): Promise<HealthConnectModule> =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (loaded ??= require('react-native-health-connect') as HealthConnectModule);
 
 const SDK_AVAILABLE = 3;
 const MEAL_TYPE_LUNCH = 2;
