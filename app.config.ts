@@ -4,6 +4,20 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Without one the app still builds; push then stays off at start-up.
 const googleServicesFile = process.env.TOLVI_GOOGLE_SERVICES_FILE;
 
+// The home-screen widget. Its plugin needs this list: without one every later expo command fails.
+const homeWidgets = [
+  {
+    name: 'TolviHomeWidgetProvider',
+    label: '톨빈',
+    description: '오늘 급식과 시간표, 다가오는 시험을 보여줘요',
+    minWidth: '250dp',
+    minHeight: '110dp',
+    targetCellWidth: 4,
+    targetCellHeight: 2,
+    resizeMode: 'horizontal|vertical',
+  },
+] as const;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '톨빈',
@@ -14,6 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: 'kr.tolvi.app',
+    // Writing a meal's nutrition record into Health Connect.
+    permissions: ['android.permission.health.WRITE_NUTRITION'],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single', name: '톨빈' },
@@ -24,6 +40,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-image',
     'expo-localization',
     'expo-web-browser',
+    'expo-health-connect',
+    // Health Connect needs Android 8.0 (API 26) or newer.
+    ['expo-build-properties', { android: { minSdkVersion: 26 } }],
+    ['react-native-android-widget', { widgets: homeWidgets }],
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
 });

@@ -58,3 +58,11 @@ jest.mock('../src/platform/event_stream_fetch', () => ({
   streamingFetch: (url: string, request: { headers: Record<string, string>; signal: AbortSignal }) =>
     globalThis.fetch(url, { method: 'GET', headers: request.headers, signal: request.signal }),
 }));
+
+// react-native-android-widget has no native side under Jest: a redraw request does nothing.
+// Tests that need behaviour fake src/platform/home_widget's bridge.
+jest.mock('react-native-android-widget', () => ({
+  __esModule: true,
+  requestWidgetUpdate: jest.fn(async () => {}),
+  registerWidgetTaskHandler: jest.fn(),
+}));

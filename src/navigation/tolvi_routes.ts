@@ -13,6 +13,8 @@ export type TolviRouteParams = {
   PhoneLogin: undefined;
   /** E-mail sign-up, from the sign-in form. */
   Register: undefined;
+  /** The profile of the student's school, from the more menu. */
+  SchoolInfo: undefined;
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -53,6 +55,8 @@ export const tolviScreens: TolviScreenTable = {
     getComponent: () => require('../screens/sign_in/register_screen').RegisterScreen,
     transition: 'plain',
   },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  SchoolInfo: { getComponent: () => require('../screens/school/school_info_screen').SchoolInfoScreen },
 };
 
 declare global {

@@ -11,6 +11,10 @@ import type { LocalNotificationService } from '../platform/notification_channels
 import { LocalNotificationCenter } from '../state/local_notification_center';
 import { notificationRouterProvider, PushRoute } from '../state/notification_router';
 import { incomingDmBannerProvider } from '../state/realtime_providers';
+import type { HomeDashboard } from '../models/school_life';
+import { homeDashboardProvider } from '../repositories/student_providers';
+import { HomeWidgetService, homeWidgetServiceProvider } from '../state/home_widget_service';
+import { overrideProvider } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import * as snack from '../widgets/tolvi_snack';
 import { TolviSnackHost } from '../widgets/tolvi_snack';
@@ -275,5 +279,41 @@ describe('MainShell live events', () => {
     expect(selectedTab()).toEqual(['notice']);
     expect(store.get(notificationRouterProvider).route).toBeNull();
     await settle();
+  });
+});
+
+describe('MainShell and the home-screen widget', () => {
+  class RecordingWidget extends HomeWidgetService {
+    readonly dashboards: HomeDashboard[] = [];
+    constructor() {
+      super(null);
+    }
+    override async update(dashboard: HomeDashboard) {
+      this.dashboards.push(dashboard);
+      // Never awaited by the shell: a slow widget holds nothing up.
+      return new Promise<void>(() => {});
+    }
+  }
+
+  it('passes each dashboard value on: the fresh one, the one held as a refetch starts, and the stored copy', async () => {
+    const widget = new RecordingWidget();
+    const setup = testStore(backend, { overrides: [overrideProvider(homeWidgetServiceProvider, widget)] });
+    renderWithTheme(
+      <Provider store={setup.store}>
+        <MainShell />
+      </Provider>,
+    );
+    await waitFor(() => expect(widget.dashboards).toHaveLength(1));
+    const fresh = widget.dashboards[0];
+    expect(fresh.profile.nickname).toBe('톨빈학생');
+
+    backend.server.fail({ path: '/api/dash/mobile/home', status: 500, delayMs: 200, times: 1 });
+    await act(async () => setup.store.set(homeDashboardProvider));
+    await waitFor(() => expect(widget.dashboards).toHaveLength(3));
+    // The refetch starts with the dashboard still held; the failed request brings the stored copy.
+    expect(widget.dashboards[1]).toBe(fresh);
+    expect(widget.dashboards[2].toJson()).toEqual(fresh.toJson());
+    await settle(300);
+    expect(widget.dashboards).toHaveLength(3);
   });
 });

@@ -6,7 +6,8 @@ import { selectionClick } from '../platform/haptics';
 import { openExternalUrl } from '../platform/url_launcher';
 import type { TolviEvent } from '../network/tolvi_event';
 import { dmConversationsProvider } from '../repositories/dm_repository';
-import { notificationsProvider, unreadNotificationsCountProvider } from '../repositories/student_providers';
+import { homeDashboardProvider, notificationsProvider, unreadNotificationsCountProvider } from '../repositories/student_providers';
+import { homeWidgetServiceProvider } from '../state/home_widget_service';
 import { LocalNotificationCenter } from '../state/local_notification_center';
 import { notificationRouterProvider, pendingPushRouteProvider, type PushRoute } from '../state/notification_router';
 import { incomingDmBannerProvider, realtimeDispatcherProvider, unreadDmCountProvider } from '../state/realtime_providers';
@@ -14,6 +15,7 @@ import { withAlpha } from '../theme/color';
 import { nativeDriver, tolviStandardEasing, useAnimateTo } from '../theme/motion';
 import { tolviFont } from '../theme/tolvi_fonts';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
+import { asyncValueOf } from '../util/providers';
 import { EmptyState } from '../widgets/empty_state';
 import { useSafeInsets } from '../widgets/safe_insets';
 import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
@@ -190,6 +192,17 @@ export function MainShell() {
       }
     });
     return () => sub.remove();
+  }, [store]);
+
+  // Every dashboard value feeds the home-screen widget, fresh or stored alike; a refetch that starts
+  // passes the dashboard still held, with a new update time. The update logs its own failures.
+  useEffect(() => {
+    const dashboard = asyncValueOf(homeDashboardProvider);
+    const widget = store.get(homeWidgetServiceProvider);
+    return store.sub(dashboard, () => {
+      const value = store.get(dashboard);
+      if (value.hasValue && value.value) void widget.update(value.value.data);
+    });
   }, [store]);
 
   const badges: Badges = { notice: unreadNotifications, me: unreadDms };

@@ -9,13 +9,23 @@ import { Meal, MealItem, MealNutrition } from '../../models/meals';
 import { TolviOverlayHosts } from '../../navigation/tolvi_overlay_hosts';
 import { allergyControllerOverride, allergyControllerProvider } from '../../state/allergy_controller';
 import { TolviPalette } from '../../theme/tolvi_palette';
+import { healthConnect } from '../../platform/health_connect';
 import { formatLocalIso } from '../../util/iso_date';
 import { renderWithTheme } from '../../widgets/render_with_theme';
-import { _NutritionSheet, _parseKcal, MealScreen } from './meal_screen';
+import { _NutritionSheet, MealScreen } from './meal_screen';
 import { fixClock } from '../../../jest/fixed_clock';
 import { startTestBackend, testStore } from '../../../jest/test_backend';
 
 jest.mock('../../platform/haptics');
+jest.mock('../../platform/health_connect', () => ({
+  healthConnect: {
+    configure: jest.fn(async () => {}),
+    isAvailable: jest.fn(async () => true),
+    mayWriteNutrition: jest.fn(async () => true),
+    requestWriteNutrition: jest.fn(async () => true),
+    writeMeal: jest.fn(async () => true),
+  },
+}));
 
 const p = TolviPalette.light;
 const MONDAY = new Date(2025, 2, 10, 9, 10);
@@ -267,22 +277,6 @@ describe('the nutrition sheet, drawn alone', () => {
   });
 });
 
-describe('_parseKcal', () => {
-  it.each([
-    ['812.4 Kcal', 812.4],
-    ['1,234 kcal', 1234],
-    ['약 650kcal', 650],
-    ['.5', 0.5],
-    ['kcal', null],
-    ['1.2.3', null],
-    ['. kcal', null],
-    ['', null],
-    [null, null],
-  ])('reads %p as %p', (text, expected) => {
-    expect(_parseKcal(text)).toBe(expected);
-  });
-});
-
 describe('the week view', () => {
   const cardText = (i: number) => within(screen.getByTestId(`meal-week-${i}-dishes`)).getByText(/.+/).props.children;
 
@@ -333,5 +327,68 @@ describe('the week view', () => {
     await settle(300);
     expect([0, 1, 2, 3, 4].filter((i) => cardText(i) === '급식 없음')).toHaveLength(2);
     expect(screen.queryByText('정보를 불러오지 못했어요')).toBeNull();
+  });
+});
+
+describe('the Health Connect button', () => {
+  const health = jest.mocked(healthConnect);
+  const label = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
+  const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState.disabled;
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    health.isAvailable.mockResolvedValue(true);
+    health.writeMeal.mockResolvedValue(true);
+  });
+  afterEach(() => jest.mocked(console.log).mockRestore());
+
+  it('records a meal: busy while it runs, then done with the calories until the day changes', async () => {
+    let finish: (written: boolean) => void = () => {};
+    health.writeMeal.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    show();
+    await screen.findByTestId('meal-0-health');
+    expect(label('meal-0-health')).toBe('삼성헬스에 추가');
+    press('meal-0-health');
+    await waitFor(() => expect(label('meal-0-health')).toBe('기록 중…'));
+    expect(disabled('meal-0-health')).toBe(true);
+    expect(label('meal-1-health')).toBe('삼성헬스에 추가');
+    await act(async () => finish(true));
+    await waitFor(() => expect(label('meal-0-health')).toBe(`삼성헬스에 추가됨 · ${seeded(MONDAY)[0].calInfo}`));
+    expect(disabled('meal-0-health')).toBe(true);
+    expect(screen.getByText('헬스커넥트에 기록됐어요. Samsung Health 앱 → 음식 탭에서 확인하세요.')).toBeOnTheScreen();
+    expect(health.writeMeal).toHaveBeenCalledWith(expect.objectContaining({ name: '중식 (TOLVI)' }));
+
+    press('meal-next-day');
+    await waitFor(() => expect(dateText()).toBe('3월 11일 (화)'));
+    press('meal-prev-day');
+    await waitFor(() => expect(dateText()).toBe('3월 10일 (월)'));
+    await screen.findByTestId('meal-0-health');
+    expect(label('meal-0-health')).toBe('삼성헬스에 추가');
+  });
+
+  it.each([
+    ['unavailable', () => health.isAvailable.mockResolvedValue(false), 'Health Connect 앱이 없어요. Google Play에서 설치해 주세요.'],
+    ['failing to write', () => health.writeMeal.mockResolvedValue(false), '기록에 실패했어요. 헬스커넥트 앱이 정상 동작하는지 확인해 주세요.'],
+    ['throwing on the check', () => health.isAvailable.mockRejectedValue(new Error('binder died')), '오류: binder died'],
+  ])('shows Health Connect %s with its message and is idle again', async (_what, setup, message) => {
+    setup();
+    show();
+    await screen.findByTestId('meal-0-health');
+    press('meal-0-health');
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(label('meal-0-health')).toBe('삼성헬스에 추가');
+    expect(disabled('meal-0-health')).toBe(false);
+  });
+
+  it('shows nothing for a result that arrives after the view has gone', async () => {
+    let finish: (written: boolean) => void = () => {};
+    health.writeMeal.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    show();
+    await screen.findByTestId('meal-0-health');
+    press('meal-0-health');
+    await waitFor(() => expect(label('meal-0-health')).toBe('기록 중…'));
+    press('meal-mode-1');
+    await act(async () => finish(true));
+    await settle(100);
+    expect(screen.queryByText(/헬스커넥트에 기록됐어요/)).toBeNull();
   });
 });

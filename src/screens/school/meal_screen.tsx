@@ -1,8 +1,9 @@
 import { addDays, format, isSameDay } from 'date-fns';
 import { ko } from 'date-fns/locale/ko';
 import { useSetAtom } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Animated,
   Easing,
   Platform,
@@ -17,12 +18,14 @@ import {
 import { dishHasAllergen, hitAllergens, parseAllergenCodes } from '../../data/allergens';
 import type { Meal, MealItem, MealNutrient, MealNutrition } from '../../models/meals';
 import { showTolviSheet } from '../../navigation/tolvi_sheet';
+import { HealthRecordStatus, HealthRepository, type HealthRecordResult } from '../../repositories/health_repository';
 import { mealProvider } from '../../repositories/student_providers';
 import { useAllergies } from '../../state/allergy_controller';
 import { withAlpha } from '../../theme/color';
 import { tolviFont } from '../../theme/tolvi_fonts';
 import { useTolviTheme } from '../../theme/tolvi_theme_provider';
 import { schoolWeek, startOfLocalDay } from '../../util/iso_date';
+import { parseKcal } from '../../util/parse_kcal';
 import { useAsyncValue } from '../../util/providers';
 import { AllergenPill } from '../../widgets/allergy_components';
 import { AppHeader } from '../../widgets/app_header';
@@ -36,6 +39,9 @@ import { TolviCard } from '../../widgets/tolvi_card';
 import { TolviEntrance, tolviStagger } from '../../widgets/tolvi_entrance';
 import { TolviIcon, type TolviIconName } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
+import { showTolviSnack } from '../../widgets/tolvi_snack';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { _MealAlertBell } from './meal_alert_sheet';
 
 type MealMode = 'today' | 'week';
 
@@ -58,19 +64,8 @@ const hitDishes = (meal: Meal, codes: readonly number[]) => meal.items.filter((i
 
 const TABULAR: TextStyle = { fontVariant: ['tabular-nums'] };
 
-const DECIMAL_RUN = /[\d.]+/;
-const VALID_DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
-
-/**
- * The energy in a calorie text ("812.4 Kcal", "1,024 kcal"): the first run of digits and points
- * once commas are gone. A text without a readable number gives null.
- */
-export function _parseKcal(text: string | null): number | null {
-  if (text === null) return null;
-  const run = DECIMAL_RUN.exec(text.replace(/,/g, ''));
-  if (!run || !VALID_DECIMAL.test(run[0])) return null;
-  return Number(run[0]);
-}
+/** The energy of a calorie text; the Health Connect record reads it the same way. */
+const _parseKcal = parseKcal;
 
 const WHOLE = new Intl.NumberFormat('ko-KR', { maximumFractionDigits: 0 });
 const ONE_DECIMAL = new Intl.NumberFormat('ko-KR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
@@ -110,7 +105,7 @@ export function MealScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, backgroundColor: theme.scaffoldBackground }]} testID="meal-screen">
-      <AppHeader title="급식" />
+      <AppHeader title="급식" trailing={<_MealAlertBell />} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <SegmentedControl testID="meal-mode" value={mode} options={MODE_OPTIONS} onChange={setMode} />
         <View style={styles.modeGap} />
@@ -146,6 +141,7 @@ const _TodayView = function TodayView({ day, codes, onPrevious, onNext }: TodayV
   // The filter belongs to the day it was chosen on; another day starts with every meal.
   const [filter, setFilter] = useState({ day: day.getTime(), value: ALL });
   const chosen = filter.day === day.getTime() ? filter.value : ALL;
+  const [health, addToHealth] = useHealthStates(day);
 
   return (
     <View>
@@ -162,6 +158,8 @@ const _TodayView = function TodayView({ day, codes, onPrevious, onNext }: TodayV
             codes={codes}
             filter={chosen}
             onFilter={(next) => setFilter({ day: day.getTime(), value: next })}
+            health={health}
+            onHealth={addToHealth}
           />
         )}
       />
@@ -214,14 +212,68 @@ const _RoundIconButton = function RoundIconButton({
   );
 };
 
+type _HealthState = 'idle' | 'loading' | 'done';
+
+type HealthStates = Readonly<Record<string, _HealthState>>;
+
+const HEALTH_DONE = '헬스커넥트에 기록됐어요. Samsung Health 앱 → 음식 탭에서 확인하세요.';
+
+/**
+ * The Health Connect state of each meal of the shown day, keyed by the meal's name, and the
+ * action that records a meal. Another day starts with every meal idle; a result that arrives
+ * after the view or its day has gone changes nothing and shows nothing.
+ */
+function useHealthStates(day: Date): [HealthStates, (meal: Meal) => void] {
+  const [repository] = useState(() => new HealthRepository());
+  const [states, setStates] = useState<{ day: number; map: HealthStates }>({ day: day.getTime(), map: {} });
+  const mounted = useMountedRef();
+  const dayRef = useRef(day.getTime());
+  useEffect(() => {
+    dayRef.current = day.getTime();
+  }, [day]);
+  // Another day clears every state, also when the student comes back to this one.
+  if (states.day !== day.getTime()) setStates({ day: day.getTime(), map: {} });
+  const current = states.day === day.getTime() ? states.map : {};
+
+  const addToHealth = useCallback(
+    async (meal: Meal) => {
+      const forDay = dayRef.current;
+      const set = (state: _HealthState) =>
+        setStates((s) => {
+          const map = s.day === forDay ? s.map : {};
+          return { day: forDay, map: { ...map, [meal.type]: state } };
+        });
+      const stillShown = () => mounted.current && dayRef.current === forDay;
+      set('loading');
+      let result: HealthRecordResult;
+      try {
+        result = await repository.recordMeal(meal);
+      } catch (e) {
+        if (!stillShown()) return;
+        set('idle');
+        showTolviSnack(`오류: ${e instanceof Error ? e.message : String(e)}`, { duration: 5000 });
+        return;
+      }
+      if (!stillShown()) return;
+      const success = result.status === HealthRecordStatus.success;
+      set(success ? 'done' : 'idle');
+      showTolviSnack(success ? HEALTH_DONE : result.message, { duration: success ? 4000 : 5000 });
+    },
+    [repository, mounted],
+  );
+  return [current, (meal) => void addToHealth(meal)];
+}
+
 interface DayContentProps {
   meals: readonly Meal[];
   codes: readonly number[];
   filter: string;
   onFilter: (value: string) => void;
+  health: HealthStates;
+  onHealth: (meal: Meal) => void;
 }
 
-const _DayContent = function DayContent({ meals, codes, filter, onFilter }: DayContentProps) {
+const _DayContent = function DayContent({ meals, codes, filter, onFilter, health, onHealth }: DayContentProps) {
   const theme = useTolviTheme();
   if (meals.length === 0) {
     return (
@@ -257,7 +309,15 @@ const _DayContent = function DayContent({ meals, codes, filter, onFilter }: DayC
         : null}
       {shown.map(({ meal, index }, position) => (
         <View key={`${index}:${meal.type}`} style={position > 0 ? styles.sectionGap : null}>
-          <_MealSection meal={meal} mealIndex={index} codes={codes} entrance={2 + position} onNutrition={() => openNutrition(meal)} />
+          <_MealSection
+            meal={meal}
+            mealIndex={index}
+            codes={codes}
+            entrance={2 + position}
+            health={health[meal.type] ?? 'idle'}
+            onNutrition={() => openNutrition(meal)}
+            onHealth={() => onHealth(meal)}
+          />
         </View>
       ))}
     </View>
@@ -270,10 +330,12 @@ interface MealSectionProps {
   mealIndex: number;
   codes: readonly number[];
   entrance: number;
+  health: _HealthState;
   onNutrition: () => void;
+  onHealth: () => void;
 }
 
-const _MealSection = function MealSection({ meal, mealIndex, codes, entrance, onNutrition }: MealSectionProps) {
+const _MealSection = function MealSection({ meal, mealIndex, codes, entrance, health, onNutrition, onHealth }: MealSectionProps) {
   const hits = hitDishes(meal, codes).length;
   return TolviEntrance.fadeUp(
     <View testID={`meal-${mealIndex}`}>
@@ -287,8 +349,62 @@ const _MealSection = function MealSection({ meal, mealIndex, codes, entrance, on
         onPress={onNutrition}
         containerStyle={styles.nutritionButton}
       />
+      <_HealthButton meal={meal} state={health} onPress={onHealth} testID={`meal-${mealIndex}-health`} />
     </View>,
     { index: entrance },
+  );
+};
+
+const _HealthButton = function HealthButton({
+  meal,
+  state,
+  onPress,
+  testID,
+}: {
+  meal: Meal;
+  state: _HealthState;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useTolviTheme();
+  const p = theme.tolvi;
+  const c = theme.colors;
+  if (state === 'done') {
+    return (
+      <TolviButton
+        testID={testID}
+        label={meal.calInfo === null ? '삼성헬스에 추가됨' : `삼성헬스에 추가됨 · ${meal.calInfo}`}
+        variant="surface"
+        enabled={false}
+        leading={<TolviIcon icon="check-circle" size={19} color={p.success} />}
+        foregroundColor={p.success}
+        backgroundColor={withAlpha(p.success, 0.13)}
+        border={{ width: 1, color: withAlpha(p.success, 0.4) }}
+        containerStyle={styles.healthButton}
+      />
+    );
+  }
+  const loading = state === 'loading';
+  // Handed its colours, the button keeps them while it is disabled.
+  return (
+    <TolviButton
+      testID={testID}
+      label={loading ? '기록 중…' : '삼성헬스에 추가'}
+      variant="surface"
+      enabled={!loading}
+      onPress={onPress}
+      leading={
+        loading ? (
+          <ActivityIndicator size={18} color={p.textSub} testID={`${testID}-busy`} />
+        ) : (
+          <TolviIcon icon="favorite" size={19} color={p.caution} />
+        )
+      }
+      foregroundColor={c.onSurface}
+      backgroundColor={c.surface}
+      border={{ width: 1, color: c.outlineVariant }}
+      containerStyle={styles.healthButton}
+    />
   );
 };
 
@@ -683,6 +799,7 @@ const styles = StyleSheet.create({
   dishName: { ...tolviFont(600), fontSize: 15, flex: 1, marginLeft: 8 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4, maxWidth: '55%', marginLeft: 8 },
   nutritionButton: { marginTop: 10 },
+  healthButton: { marginTop: 10 },
   sheet: { alignItems: 'stretch', paddingBottom: 4 },
   sheetSubtitle: { marginTop: 4 },
   energy: { alignItems: 'center', marginTop: 20, marginBottom: 20 },

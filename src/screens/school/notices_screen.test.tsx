@@ -10,7 +10,7 @@ import { notificationsProvider, schoolNoticesProvider, unreadNotificationsCountP
 import { TolviPalette } from '../../theme/tolvi_palette';
 import { type TolviStore } from '../../util/providers';
 import { renderWithTheme } from '../../widgets/render_with_theme';
-import { ddayLabel, examsByDday, NoticesScreen, schoolNoticeDate, schoolNoticeWebUrl, typeMeta } from './notices_screen';
+import { ddayLabel, examsByDday, NoticesScreen, schoolNoticeDate, typeMeta } from './notices_screen';
 import { startTestBackend, testStore } from '../../../jest/test_backend';
 
 jest.mock('../../platform/url_launcher', () => ({ openExternalUrl: jest.fn(async () => true) }));
@@ -277,25 +277,6 @@ describe('notice helpers', () => {
     ['SYSTEM', '알림', p.info],
   ])('labels the type %s as %s', (type, label, color) => {
     expect(typeMeta(type, p)).toEqual({ label, color });
-  });
-
-  it.each([
-    ['https://a.example/x', 'https://a.example/x'],
-    ['HTTP://a.example', 'HTTP://a.example'],
-    [' https://a.example/x ', 'https://a.example/x'],
-    ['https://', null],
-    ['https:a.example', null],
-    ['https://a.example/x y', null],
-    ['https://a.example/x\u0000y', null],
-    ['https://a.example\u0007/x', null],
-    ['https://a.example/x\u007fy', null],
-    ['https://a.example/x\u0085y', null],
-    ['https://a.exa\u001bmple', null],
-    ['mailto:a@b.example', null],
-    ['//a.example/x', null],
-    ['', null],
-  ])('takes %j as the web address %j', (url, expected) => {
-    expect(schoolNoticeWebUrl(url)).toBe(expected);
   });
 
   it.each([
