@@ -9,7 +9,7 @@ import { Hono } from 'hono';
 import type { DevApp, DevEnv } from './context';
 import { FaultTable, faultMiddleware, type FaultRule } from './faults';
 import { authRoutes } from './routes/auth';
-import { communityRoutes } from './routes/community';
+import { communityControlRoutes, communityRoutes } from './routes/community';
 import { schoolRoutes } from './routes/school';
 import { scriptedRoutes } from './routes/scripted';
 import { sessionRoutes } from './routes/session';
@@ -91,6 +91,7 @@ export function buildApp(state: DevState, faults: FaultTable, requests: Recorded
       return c.json({ ok: true });
     });
     app.get('/__dev/requests', (c) => c.json(requests));
+    communityControlRoutes(app);
   }
 
   for (const module of routeModules) module(app);
