@@ -1,6 +1,9 @@
-import type { UploadFile } from './upload_file';
-
-export type { UploadFile } from './upload_file';
+/** A local file to send as one part of a multipart form (the same shape as on the device). */
+export interface UploadFile {
+  uri: string;
+  name: string;
+  type: string;
+}
 
 /**
  * Adds the file as the part `field`. A browser's picker hands out a blob or data address; its bytes
