@@ -1,4 +1,4 @@
-import { CommunityPost } from './community_post';
+import { CommunityComment, CommunityPost, CommunityPostDetail } from './community_post';
 import { JsonFormatError } from './json';
 
 const nearNow = (d: Date) => Math.abs(d.getTime() - Date.now()) < 5_000;
@@ -81,3 +81,39 @@ describe('CommunityPost.fromJson', () => {
   });
 });
 
+
+describe('CommunityPostDetail.fromJson', () => {
+  it('reads the comments from inside the post, replies skipping what is no object', () => {
+    const detail = CommunityPostDetail.fromJson({
+      comments: [{ id: 'top-level, ignored' }],
+      post: {
+        id: 'p1',
+        comments: [
+          { id: 'c1', content: '첫 댓글', voteSum: 2.7, replies: [{ id: 'r1', content: '답글' }, 'x', 3] },
+          { id: 'c2', content: '' },
+        ],
+      },
+    });
+    expect(detail.post.id).toBe('p1');
+    expect(detail.comments.map((c) => [c.id, c.voteSum, c.isDeleted, c.replies.map((r) => r.id)])).toEqual([
+      ['c1', 2, false, ['r1']],
+      ['c2', 0, true, []],
+    ]);
+  });
+
+  it.each([
+    [{}],
+    [{ post: 'p1' }],
+    [{ post: { id: 'p1', comments: ['x'] } }],
+    [{ post: { id: 'p1', comments: [{ content: 'no id' }] } }],
+    [{ post: { id: 'p1', comments: 'x' } }],
+  ])('refuses %j', (json) => {
+    expect(() => CommunityPostDetail.fromJson(json)).toThrow(JsonFormatError);
+  });
+
+  it('gives a bare comment its defaults', () => {
+    const c = CommunityComment.fromJson({ id: 'c1' });
+    expect([c.content, c.authorId, c.authorNickname, c.isAnonymous, c.voteSum, c.liked, c.replies]).toEqual(['', null, null, false, 0, false, []]);
+    expect(nearNow(c.createdAt)).toBe(true);
+  });
+});
