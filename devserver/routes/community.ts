@@ -169,6 +169,8 @@ function seedPosts(now: number, writers: DevWriter[]): DevPost[] {
     post(11, 'free', '기말 대비 스터디원 구해요', '주말 오전에 시립도서관에서 같이 공부하실 분!', 7_000, 12, 22, '공부하자'),
     post(12, 'school-life', '급식실 에어컨 드디어 고쳐짐', '이제 여름에도 시원하게 밥 먹을 수 있다.', 10_000, 7, 48, '학생회'),
   ];
+  // A question of the demo school, so its board filter has something to show.
+  posts[9].schoolId = DEMO_SCHOOL_ID;
   const at = (p: DevPost, minutesAfter: number) => new Date(p.createdAt.getTime() + minutesAfter * MINUTE);
   posts[0].images = [`${UPLOADS}seed-1.svg`];
   posts[2].images = [1, 2, 3, 4].map((i) => `${UPLOADS}seed-3-${i}.svg`);

@@ -277,6 +277,7 @@ const _BoardChips = function BoardChips({ selected, onSelect }: { selected: stri
             onPress={() => onSelect(board.slug)}
             accessibilityRole="button"
             accessibilityState={{ selected: on }}
+            accessibilityLabel={on ? `${board.label}, 선택됨` : board.label}
             style={[styles.chip, { backgroundColor: on ? theme.tolvi.primary : theme.tolvi.fill }]}
           >
             <Text style={[theme.text.labelSmall, tolviFont(700), { color: on ? '#FFFFFF' : theme.tolvi.textSub }]}>{board.label}</Text>
