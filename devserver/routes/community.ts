@@ -119,14 +119,18 @@ function seedWriters(): DevWriter[] {
   return WRITERS.map((w, i) => ({ ...w, userId: `u-writer-${i + 1}` }));
 }
 
-/** A small picture drawn on this backend, so seeded posts show images without any outside host. */
-function seedImage(hue: number, label: string): DevUpload {
+/**
+ * A small picture drawn on this backend, so seeded posts show images without any outside host.
+ * Shapes only: an image has no access to the app's fonts.
+ */
+function seedImage(hue: number): DevUpload {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400" viewBox="0 0 640 400">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,45%)"/>` +
     `</linearGradient></defs><rect width="640" height="400" fill="url(#g)"/>` +
-    `<text x="320" y="215" font-size="56" text-anchor="middle" fill="white" font-family="sans-serif">${label}</text></svg>`;
+    `<circle cx="470" cy="140" r="70" fill="white" fill-opacity="0.35"/>` +
+    `<path d="M0 330 L180 200 L300 290 L420 220 L640 360 L640 400 L0 400 Z" fill="white" fill-opacity="0.3"/></svg>`;
   return { type: 'image/svg+xml', bytes: new TextEncoder().encode(svg) };
 }
 
@@ -235,8 +239,8 @@ function seedPosts(now: number, writers: DevWriter[]): DevPost[] {
 
 function seedUploads(): Map<string, DevUpload> {
   const uploads = new Map<string, DevUpload>();
-  uploads.set('seed-1.svg', seedImage(20, '돈가스'));
-  ['슬라임', '라디오', '로봇', '댄스'].forEach((label, i) => uploads.set(`seed-3-${i + 1}.svg`, seedImage(120 + i * 60, label)));
+  uploads.set('seed-1.svg', seedImage(20));
+  [0, 1, 2, 3].forEach((i) => uploads.set(`seed-3-${i + 1}.svg`, seedImage(120 + i * 60)));
   return uploads;
 }
 

@@ -266,7 +266,8 @@ const _FeedFooter = function FeedFooter() {
 const _BoardChips = function BoardChips({ selected, onSelect }: { selected: string | null; onSelect: (slug: string | null) => void }) {
   const theme = useTolviTheme();
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipRow}>
+    <View style={styles.chips}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
       {BOARDS.map((board) => {
         const on = board.slug === selected;
         return (
@@ -285,8 +286,9 @@ const _BoardChips = function BoardChips({ selected, onSelect }: { selected: stri
         );
       })}
     </ScrollView>
+    </View>
   );
-}
+};
 
 /** The name a post is shown under. */
 export function authorDisplayName(post: Pick<CommunityPost, 'isAnonymous' | 'authorNickname'>): string {
@@ -422,7 +424,7 @@ const _CardImagePreview = function CardImagePreview({ url, more, testID }: { url
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   segment: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8 },
-  chips: { flexGrow: 0, height: 40 },
+  chips: { height: 40, justifyContent: 'center' },
   chipRow: { paddingHorizontal: 20, gap: 8, alignItems: 'center' },
   chip: { height: 32, paddingHorizontal: 14, borderRadius: 16, justifyContent: 'center' },
   list: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 96 },
