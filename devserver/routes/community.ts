@@ -331,7 +331,7 @@ export function scrapsOf(data: CommunityData, student: DevStudent): DevScrap[] {
  */
 export function addBulkPosts(state: DevState, count: number): void {
   const data = communityOf(state);
-  const oldest = Math.min(...data.posts.map((p) => p.createdAt.getTime()));
+  const oldest = data.posts.reduce((min, p) => Math.min(min, p.createdAt.getTime()), Date.now());
   const slugs: Slug[] = ['free', 'qna', 'school-life', 'anonymous'];
   for (let i = 0; i < count; i += 1) {
     const slug = slugs[i % slugs.length];
@@ -804,11 +804,15 @@ export function communityRoutes(app: DevApp): void {
   );
 }
 
-/** Control routes of the preview and the benchmarks: N more posts on demand. */
+/**
+ * Control routes of the preview and the benchmarks: N more posts on demand ("?count=1000"), or
+ * exactly N posts in place of the seeded ones ("&replace=1").
+ */
 export function communityControlRoutes(app: DevApp): void {
   app.post('/__dev/community/posts', async (c) => {
     const count = Number(c.req.query('count') ?? '0');
     if (!Number.isInteger(count) || count < 1 || count > 10_000) return c.json({ error: 'count must be 1 to 10000' }, 400);
+    if (c.req.query('replace') === '1') communityOf(c.get('state')).posts.length = 0;
     addBulkPosts(c.get('state'), count);
     return c.json({ ok: true, posts: communityOf(c.get('state')).posts.length });
   });
