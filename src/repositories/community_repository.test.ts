@@ -3,7 +3,18 @@ import { communityOf, scrapsOf } from '../../devserver/routes/community';
 import { JsonFormatError } from '../models/json';
 import { httpStatusOf } from '../network/api_client';
 import { startTestBackend, testStore } from '../../jest/test_backend';
-import { _imageSubtype, communityRepositoryProvider, createPostBody, FeedScope, type CreatePostInput } from './community_repository';
+import { accountSessionProvider, NotSignedInError, resetAccountBoundProvider } from '../util/providers';
+import {
+  _imageSubtype,
+  communityFeedControllerProvider,
+  communityFeedPagedProvider,
+  communityPostProvider,
+  communityRepositoryProvider,
+  createPostBody,
+  FeedScope,
+  userPostsProvider,
+  type CreatePostInput,
+} from './community_repository';
 
 // The device streams a picked file from its address; here the part is a Blob of known bytes, as
 // the browser's form would carry it, so the wire shows the name and type the repository chose.
@@ -278,5 +289,28 @@ describe('CommunityRepository failures', () => {
   it('refuses a text answer where an object must come', async () => {
     backend.server.state.script({ path: '/api/community/scraps', text: 'oops' });
     await expect(repository().fetchScraps()).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('community providers', () => {
+  it('fetch a post and a profile by key, and drop them for the next account', async () => {
+    const { store } = testStore(backend);
+    const stopPost = store.sub(communityPostProvider('post-2'), () => {});
+    const stopUser = store.sub(userPostsProvider('a b'), () => {});
+    expect((await store.get(communityPostProvider('post-2'))).post.id).toBe('post-2');
+    await store.get(userPostsProvider('a b')).catch(() => undefined);
+    expect(backend.lastRequest().path).toBe('/api/community/users/a%20b');
+    store.sub(communityFeedPagedProvider, () => {});
+    await store.get(communityFeedControllerProvider).whenLoaded;
+
+    const before = backend.server.requests.length;
+    store.set(accountSessionProvider, false);
+    store.set(resetAccountBoundProvider);
+    await expect(store.get(communityPostProvider('post-2'))).rejects.toBeInstanceOf(NotSignedInError);
+    await expect(store.get(communityFeedControllerProvider).whenLoaded).rejects.toBeInstanceOf(NotSignedInError);
+    expect(store.get(communityFeedPagedProvider).hasValue).toBe(false);
+    expect(backend.server.requests.length).toBe(before);
+    stopPost();
+    stopUser();
   });
 });

@@ -243,11 +243,22 @@ export const communityFeedProvider: FutureProvider<readonly CommunityPost[]> = a
   futureProvider((get) => get(communityRepositoryProvider).fetchFeed(), { autoDispose: true }),
 );
 
+/** Keyed entries send nothing while nobody is signed in, so a sign-out never refetches them. */
+function whileSignedIn<T>(get: Getter, fetch: () => Promise<T>): Promise<T> {
+  if (get(accountSessionProvider)) return fetch();
+  const failed = Promise.reject(new NotSignedInError());
+  // Readers handle it; nobody reading it is no fault.
+  failed.catch(() => {});
+  return failed;
+}
+
 /** A post with its comments, by id; dropped when the last screen showing it goes. */
 export const communityPostProvider = accountBoundFamily(
   familyProvider(
     (postId: string): FutureProvider<CommunityPostDetail> =>
-      futureProvider((get) => get(communityRepositoryProvider).fetchPost(postId), { autoDispose: true }),
+      futureProvider((get) => whileSignedIn(get, () => get(communityRepositoryProvider).fetchPost(postId)), {
+        autoDispose: true,
+      }),
   ),
 );
 
@@ -255,7 +266,9 @@ export const communityPostProvider = accountBoundFamily(
 export const userPostsProvider = accountBoundFamily(
   familyProvider(
     (key: string): FutureProvider<UserPosts> =>
-      futureProvider((get) => get(communityRepositoryProvider).fetchUserPosts(key), { autoDispose: true }),
+      futureProvider((get) => whileSignedIn(get, () => get(communityRepositoryProvider).fetchUserPosts(key)), {
+        autoDispose: true,
+      }),
   ),
 );
 

@@ -252,6 +252,22 @@ describe('CommunityListScreen', () => {
     expect(feedQueries()).toEqual(['?tab=all', '?tab=all&cursor=c1']);
   });
 
+  it('shows a zoned time in the device\'s time, an anonymous post under "익명" and a missing name as "알 수 없음"', async () => {
+    answerFeed({
+      posts: [
+        { id: 'z1', title: '밤 글', boardName: '자유게시판', authorNickname: '올빼미', createdAt: '2025-03-04T20:00:00Z' },
+        { id: 'z2', title: '익명 글', isAnonymous: true, authorNickname: '숨은이' },
+        { id: 'z3', title: '이름 없음' },
+      ],
+      nextCursor: null,
+    });
+    renderScreen();
+    expect(await screen.findByTestId('community-post-z1-meta')).toHaveTextContent('자유게시판 · 3월 5일');
+    expect(screen.getByTestId('community-post-z2')).toHaveTextContent(/익명 · 방금 전익명 글/);
+    expect(screen.getByTestId('community-post-z2')).not.toHaveTextContent(/숨은이/);
+    expect(screen.getByTestId('community-post-z3')).toHaveTextContent(/알 수 없음/);
+  });
+
   it('shows the empty state of "전체" in a list that still refreshes', async () => {
     answerFeed({ posts: [], nextCursor: null });
     renderScreen();
