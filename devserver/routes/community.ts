@@ -257,26 +257,28 @@ export interface CommunityData {
   nextId: number;
 }
 
-const communities = new WeakMap<DevState, CommunityData>();
+const communities = new WeakMap<DevState, { seededAt: Date; data: CommunityData }>();
 
-/** Built on first use; a reset of the state makes new student records, and with them new likes and scraps. */
+/**
+ * Built on first use and again after every reset of the state (which lays a new seed out at a new
+ * moment), so posts written, deleted or added in bulk never outlive the reset.
+ */
 export function communityOf(state: DevState): CommunityData {
-  let data = communities.get(state);
-  if (!data) {
-    const writers = seedWriters();
-    data = {
-      posts: seedPosts(Date.now(), writers),
-      writers,
-      likes: new WeakMap(),
-      commentLikes: new WeakMap(),
-      follows: new WeakMap(),
-      scraps: new WeakMap(),
-      uploads: seedUploads(),
-      reports: [],
-      nextId: 1,
-    };
-    communities.set(state, data);
-  }
+  const known = communities.get(state);
+  if (known && known.seededAt === state.seededAt) return known.data;
+  const writers = seedWriters();
+  const data: CommunityData = {
+    posts: seedPosts(Date.now(), writers),
+    writers,
+    likes: new WeakMap(),
+    commentLikes: new WeakMap(),
+    follows: new WeakMap(),
+    scraps: new WeakMap(),
+    uploads: seedUploads(),
+    reports: [],
+    nextId: 1,
+  };
+  communities.set(state, { seededAt: state.seededAt, data });
   return data;
 }
 
