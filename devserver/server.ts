@@ -9,7 +9,7 @@ import { Hono } from 'hono';
 import type { DevApp, DevEnv } from './context';
 import { FaultTable, faultMiddleware, type FaultRule } from './faults';
 import { authRoutes } from './routes/auth';
-import { communityRoutes } from './routes/community';
+import { communityControlRoutes, communityRoutes } from './routes/community';
 import { devSignInControlRoutes, signInPageRoutes } from './routes/dev_sign_in';
 import { dmRoutes } from './routes/dm';
 import { realtimeControlRoutes, realtimeRoutes } from './routes/realtime';
@@ -106,6 +106,7 @@ export function buildApp(state: DevState, faults: FaultTable, requests: Recorded
     app.get('/__dev/requests', (c) => c.json(requests));
     devSignInControlRoutes(app, state);
     realtimeControlRoutes(app);
+    communityControlRoutes(app);
   }
 
   for (const module of routeModules) module(app);

@@ -3,7 +3,7 @@ import { communityOf, scrapsOf } from '../../devserver/routes/community';
 import type { RecordedRequest } from '../../devserver/server';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOKEN, hashPassword } from '../../devserver/state';
 import { AppConfig } from '../config/app_config';
-import { ScrappedPost } from '../models/community';
+import { ScrappedPost } from '../models/scrapped_post';
 import { appConfigProvider, tokenStoreProvider, unauthorizedSignalProvider } from '../network/api_providers';
 import { localNotificationsProvider } from '../platform/local_notifications';
 import { KeyValuePreferences, memoryKeyValueBackend, preferencesProvider } from '../platform/preferences';

@@ -22,6 +22,7 @@ import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
 import { TolviSwitcher } from '../widgets/tolvi_switcher';
 import { hideTolviSnack, showTolviSnack } from '../widgets/tolvi_snack';
 import { useMountedRef } from '../widgets/use_mounted_ref';
+import { CommunityListScreen } from './community/community_list_screen';
 import { HomeScreen } from './school/home_screen';
 import { MealScreen } from './school/meal_screen';
 import { NoticesScreen } from './school/notices_screen';
@@ -62,6 +63,8 @@ function _screenFor(index: number, select: (index: number) => void): ReactElemen
       return <MealScreen />;
     case 2:
       return <NoticesScreen />;
+    case 3:
+      return <CommunityListScreen />;
     default:
       return <_Pending tab={TABS[index] ?? TABS[4]} />;
   }

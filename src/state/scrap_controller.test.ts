@@ -1,4 +1,4 @@
-import { ScrappedPost } from '../models/community';
+import { ScrappedPost } from '../models/scrapped_post';
 import { KeyValuePreferences, memoryKeyValueBackend, preferencesProvider } from '../platform/preferences';
 import { createTolviStore, overrideValue } from '../util/providers';
 import { SCRAPPED_POSTS_KEY, SCRAPS_SYNCED_KEY, scrapControllerProvider, scrapsProvider } from './scrap_controller';

@@ -1,6 +1,6 @@
 import { atom, useAtomValue } from 'jotai';
 
-import { ScrappedPost } from '../models/community';
+import { ScrappedPost } from '../models/scrapped_post';
 import { preferencesProvider } from '../platform/preferences';
 import { communityRepositoryProvider } from '../repositories/community_repository';
 import { readStore, type TolviStore } from '../util/providers';

@@ -6,7 +6,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View, type TextStyle } fr
 
 import type { CachedResponse } from '../../cache/cache_store';
 import { dishHasAllergen } from '../../data/allergens';
-import type { CommunityPost } from '../../models/community';
+import type { CommunityPost } from '../../models/community_post';
 import type { Meal } from '../../models/meals';
 import type { Exam, HomeDashboard, Profile, Weather } from '../../models/school_life';
 import { pushTolvi } from '../../navigation/tolvi_navigation';

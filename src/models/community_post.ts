@@ -1,7 +1,8 @@
-import { formatLocalIso, parseIsoDateTime } from '../util/iso_date';
+import { parseIsoDateTime } from '../util/iso_date';
 import {
   asJsonObject,
   frozenList,
+  isJsonObject,
   JsonFormatError,
   readArray,
   readBool,
@@ -15,7 +16,7 @@ import {
 } from './json';
 
 /** A time text of the server; missing, or not a date-time, gives the moment of reading. */
-function readTimeOrNow(o: JsonObject, key: string): Date {
+export function readTimeOrNow(o: JsonObject, key: string): Date {
   const text = readOptString(o, key);
   return (text === null ? null : parseIsoDateTime(text)) ?? new Date();
 }
@@ -23,6 +24,13 @@ function readTimeOrNow(o: JsonObject, key: string): Date {
 /** A list of texts; entries of another kind are passed over. */
 function readTexts(o: JsonObject, key: string): readonly string[] {
   return frozenList(readArray(o, key).filter((v): v is string => typeof v === 'string'));
+}
+
+/** The id of a post or comment: a missing, null or non-text id fails the read. */
+function requiredId(o: JsonObject): string {
+  const id = readOptString(o, 'id');
+  if (id === null) throw new JsonFormatError('id', 'a text', o.id ?? null);
+  return id;
 }
 
 export interface CommunityPollOptionInit {
@@ -156,8 +164,7 @@ export class CommunityPost {
 
   static fromJson(json: unknown): CommunityPost {
     const o = asJsonObject(json, 'post');
-    const id = readOptString(o, 'id');
-    if (id === null) throw new JsonFormatError('id', 'a text', o.id ?? null);
+    const id = requiredId(o);
     const body = readOptString(o, 'body');
     const pollValue = o.poll;
     const pollObject = readObjectOrNone(o, 'poll');
@@ -182,39 +189,87 @@ export class CommunityPost {
   }
 }
 
-export interface ScrappedPostJson {
+export interface CommunityCommentInit {
   id: string;
-  title: string;
-  boardName: string;
-  savedAt: string;
+  content?: string;
+  authorId?: string | null;
+  authorNickname?: string | null;
+  authorAvatarUrl?: string | null;
+  isAnonymous?: boolean;
+  createdAt?: Date;
+  voteSum?: number;
+  liked?: boolean;
+  replies?: readonly CommunityComment[];
 }
 
-/** A bookmarked post, as the server lists it and as the device keeps it. */
-export class ScrappedPost {
-  constructor(
-    readonly id: string,
-    /** The post's title when it was scrapped. */
-    readonly title: string,
-    readonly boardName: string,
-    /** When it was scrapped. */
-    readonly savedAt: Date,
-  ) {
+/** A comment or a reply. An empty content marks a deleted comment. */
+export class CommunityComment {
+  readonly id: string;
+  readonly content: string;
+  readonly authorId: string | null;
+  readonly authorNickname: string | null;
+  readonly authorAvatarUrl: string | null;
+  readonly isAnonymous: boolean;
+  readonly createdAt: Date;
+  readonly voteSum: number;
+  readonly liked: boolean;
+  readonly replies: readonly CommunityComment[];
+
+  constructor(init: CommunityCommentInit) {
+    this.id = init.id;
+    this.content = init.content ?? '';
+    this.authorId = init.authorId ?? null;
+    this.authorNickname = init.authorNickname ?? null;
+    this.authorAvatarUrl = init.authorAvatarUrl ?? null;
+    this.isAnonymous = init.isAnonymous ?? false;
+    this.createdAt = init.createdAt ?? new Date();
+    this.voteSum = init.voteSum ?? 0;
+    this.liked = init.liked ?? false;
+    this.replies = frozenList(init.replies);
     Object.freeze(this);
   }
 
-  /** The id comes from "id", or from "postId" when the server names it so. */
-  static fromJson(json: unknown): ScrappedPost {
-    const o = asJsonObject(json, 'scrap');
-    return new ScrappedPost(
-      readOptString(o, 'id') ?? readOptString(o, 'postId') ?? '',
-      readString(o, 'title', ''),
-      readString(o, 'boardName', ''),
-      readTimeOrNow(o, 'savedAt'),
-    );
+  get isDeleted(): boolean {
+    return this.content === '';
   }
 
-  /** Exactly these four keys in this order; the time as local ISO-8601 without a zone. */
-  toJson(): ScrappedPostJson {
-    return { id: this.id, title: this.title, boardName: this.boardName, savedAt: formatLocalIso(this.savedAt) };
+  static fromJson(json: unknown): CommunityComment {
+    const o = asJsonObject(json, 'comment');
+    return new CommunityComment({
+      id: requiredId(o),
+      content: readString(o, 'content', ''),
+      authorId: readOptString(o, 'authorId'),
+      authorNickname: readOptString(o, 'authorNickname'),
+      authorAvatarUrl: readOptString(o, 'authorAvatarUrl'),
+      isAnonymous: readBool(o, 'isAnonymous', false),
+      createdAt: readTimeOrNow(o, 'createdAt'),
+      voteSum: readTruncatedInt(o, 'voteSum', 0),
+      liked: readBool(o, 'liked', false),
+      // Replies skip what is no object; the screens show one level of them.
+      replies: readList(o, 'replies', CommunityComment.fromJson),
+    });
+  }
+}
+
+/** The answer of the post endpoint: the post and, inside its object, its comments. */
+export class CommunityPostDetail {
+  constructor(
+    readonly post: CommunityPost,
+    readonly comments: readonly CommunityComment[],
+  ) {
+    this.comments = frozenList(comments);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): CommunityPostDetail {
+    const o = asJsonObject(json, 'post detail');
+    const postObject = o.post;
+    if (!isJsonObject(postObject)) throw new JsonFormatError('post', 'an object', postObject ?? null);
+    // Unlike replies, a comment entry that is no object fails the whole answer.
+    const comments = readArray(postObject, 'comments').map((entry, i) => {
+      if (!isJsonObject(entry)) throw new JsonFormatError(`comments[${i}]`, 'an object', entry);
+      return CommunityComment.fromJson(entry);
+    });
+    return new CommunityPostDetail(CommunityPost.fromJson(postObject), comments);
   }
 }

@@ -1,4 +1,4 @@
-import { CommunityPost, ScrappedPost } from './community';
+import { CommunityComment, CommunityPost, CommunityPostDetail } from './community_post';
 import { JsonFormatError } from './json';
 
 const nearNow = (d: Date) => Math.abs(d.getTime() - Date.now()) < 5_000;
@@ -81,29 +81,39 @@ describe('CommunityPost.fromJson', () => {
   });
 });
 
-describe('ScrappedPost', () => {
+
+describe('CommunityPostDetail.fromJson', () => {
+  it('reads the comments from inside the post, replies skipping what is no object', () => {
+    const detail = CommunityPostDetail.fromJson({
+      comments: [{ id: 'top-level, ignored' }],
+      post: {
+        id: 'p1',
+        comments: [
+          { id: 'c1', content: '첫 댓글', voteSum: 2.7, replies: [{ id: 'r1', content: '답글' }, 'x', 3] },
+          { id: 'c2', content: '' },
+        ],
+      },
+    });
+    expect(detail.post.id).toBe('p1');
+    expect(detail.comments.map((c) => [c.id, c.voteSum, c.isDeleted, c.replies.map((r) => r.id)])).toEqual([
+      ['c1', 2, false, ['r1']],
+      ['c2', 0, true, []],
+    ]);
+  });
+
   it.each([
-    [{ id: 'a', postId: 'b' }, 'a'],
-    [{ postId: 'b' }, 'b'],
-    [{ id: null, postId: 'b' }, 'b'],
-    [{}, ''],
-  ])('takes the id of %p as %p', (json, id) => {
-    expect(ScrappedPost.fromJson(json).id).toBe(id);
+    [{}],
+    [{ post: 'p1' }],
+    [{ post: { id: 'p1', comments: ['x'] } }],
+    [{ post: { id: 'p1', comments: [{ content: 'no id' }] } }],
+    [{ post: { id: 'p1', comments: 'x' } }],
+  ])('refuses %j', (json) => {
+    expect(() => CommunityPostDetail.fromJson(json)).toThrow(JsonFormatError);
   });
 
-  it.each([undefined, 'yesterday', '2025-02-30T10:00:00'])('reads the save time %p as the time of reading', (savedAt) => {
-    expect(nearNow(ScrappedPost.fromJson({ id: 'a', savedAt }).savedAt)).toBe(true);
-  });
-
-  it.each([{ id: 1 }, { title: 5 }, { boardName: [] }, { savedAt: 1_700_000_000 }])('refuses %p', (json) => {
-    expect(() => ScrappedPost.fromJson(json)).toThrow(JsonFormatError);
-  });
-
-  it('writes exactly four keys, the time as local text without a zone, and reads them back', () => {
-    const scrap = ScrappedPost.fromJson({ postId: 'p9', title: '급식 후기', boardName: '자유게시판', savedAt: '2025-03-10T00:30:00Z' });
-    const json = scrap.toJson();
-    expect(json).toEqual({ id: 'p9', title: '급식 후기', boardName: '자유게시판', savedAt: '2025-03-10T09:30:00.000' });
-    expect(Object.keys(json)).toEqual(['id', 'title', 'boardName', 'savedAt']);
-    expect(ScrappedPost.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(scrap);
+  it('gives a bare comment its defaults', () => {
+    const c = CommunityComment.fromJson({ id: 'c1' });
+    expect([c.content, c.authorId, c.authorNickname, c.isAnonymous, c.voteSum, c.liked, c.replies]).toEqual(['', null, null, false, 0, false, []]);
+    expect(nearNow(c.createdAt)).toBe(true);
   });
 });
