@@ -16,6 +16,7 @@ import { realtimeControlRoutes, realtimeRoutes } from './routes/realtime';
 import { schoolRoutes } from './routes/school';
 import { scriptedRoutes } from './routes/scripted';
 import { sessionRoutes } from './routes/session';
+import { settingBlockRoutes } from './routes/setting_blocks';
 import { studentRoutes } from './routes/student';
 import { DevState } from './state';
 
@@ -56,6 +57,7 @@ const routeModules: ((app: DevApp) => void)[] = [
   schoolRoutes,
   studentRoutes,
   communityRoutes,
+  settingBlockRoutes,
   signInPageRoutes,
   dmRoutes,
   realtimeRoutes,
