@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 
 /** One picked photo, ready to upload. */
 export interface PickedImage {
@@ -37,11 +37,8 @@ export async function pickImages(options: { limit?: number } = {}): Promise<Pick
   if (result.canceled) return [];
   const picked: PickedImage[] = [];
   for (const asset of result.assets) {
-    const context = ImageManipulator.manipulate(asset.uri);
     const size = fitWithin(asset.width, asset.height);
-    if (size) context.resize(size);
-    const image = await context.renderAsync();
-    const saved = await image.saveAsync({ compress: IMAGE_QUALITY, format: SaveFormat.JPEG });
+    const saved = await manipulateAsync(asset.uri, size ? [{ resize: size }] : [], { compress: IMAGE_QUALITY, format: SaveFormat.JPEG });
     const base = (asset.fileName ?? `photo-${Date.now()}`).replace(/\.[^.]*$/, '');
     picked.push({ uri: saved.uri, name: `${base}.jpg`, type: 'image/jpeg' });
   }

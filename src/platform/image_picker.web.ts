@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 
 export interface PickedImage {
   uri: string;
@@ -33,9 +33,7 @@ export async function pickImages(_options: { limit?: number } = {}): Promise<Pic
       picked.push({ uri: asset.uri, name, type });
       continue;
     }
-    const context = ImageManipulator.manipulate(asset.uri);
-    context.resize(size);
-    const saved = await (await context.renderAsync()).saveAsync({ compress: IMAGE_QUALITY, format: SaveFormat.JPEG });
+    const saved = await manipulateAsync(asset.uri, [{ resize: size }], { compress: IMAGE_QUALITY, format: SaveFormat.JPEG });
     picked.push({ uri: saved.uri, name: `${name.replace(/\.[^.]*$/, '')}.jpg`, type: 'image/jpeg' });
   }
   return picked;
