@@ -178,6 +178,8 @@ function seedPosts(now: number, writers: DevWriter[]): DevPost[] {
   const at = (p: DevPost, minutesAfter: number) => new Date(p.createdAt.getTime() + minutesAfter * MINUTE);
   posts[0].images = [`${UPLOADS}seed-1.svg`];
   posts[2].images = [1, 2, 3, 4].map((i) => `${UPLOADS}seed-3-${i}.svg`);
+  // The shirt vote shows its three candidates, so a post holds both photos and a poll.
+  posts[6].images = [1, 2, 3].map((i) => `${UPLOADS}seed-7-${i}.svg`);
   posts[6].poll = {
     id: 'poll-7',
     allowMultiple: false,
@@ -241,6 +243,7 @@ function seedUploads(): Map<string, DevUpload> {
   const uploads = new Map<string, DevUpload>();
   uploads.set('seed-1.svg', seedImage(20));
   [0, 1, 2, 3].forEach((i) => uploads.set(`seed-3-${i + 1}.svg`, seedImage(120 + i * 60)));
+  [0, 1, 2].forEach((i) => uploads.set(`seed-7-${i + 1}.svg`, seedImage(200 + i * 50)));
   return uploads;
 }
 
