@@ -74,7 +74,7 @@ describe('CommunityDetailScreen', () => {
   });
 
   it('loads the post again from the error view\'s "다시"', async () => {
-    backend.server.fail({ method: 'GET', path: postPath('post-2') });
+    backend.server.fail({ method: 'GET', path: postPath('post-2'), status: 500 });
     renderDetail('post-2');
     const retry = await screen.findByTestId('async-retry');
     backend.server.faults.clear();
