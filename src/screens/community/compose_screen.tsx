@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTolviPageClose } from '../../navigation/tolvi_navigation';
-import type { PickedImage } from '../../platform/image_picker';
+import { loadImagePicker, type PickedImage } from '../../platform/load_image_picker';
 import { communityRepositoryProvider } from '../../repositories/community_repository';
 import { tolviFont } from '../../theme/tolvi_fonts';
 import { useTolviTheme } from '../../theme/tolvi_theme_provider';
@@ -97,8 +97,7 @@ export function ComposeScreen() {
     if (!plan.open || pickingRef.current || submittingRef.current) return;
     pickingRef.current = true;
     try {
-      // The picker and its image tools load only when a student first adds a photo.
-      const { pickImages } = await import('../../platform/image_picker');
+      const { pickImages } = await loadImagePicker();
       const picked = await pickImages({ limit: plan.limit });
       if (picked.length === 0 || !mountedRef.current) return;
       const room = MAX_PHOTOS - photosRef.current.length;
