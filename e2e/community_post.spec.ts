@@ -40,35 +40,35 @@ test('photos, a poll, a like and a scrap on a post; a home popular post opens it
   await settle(page);
   await screenshot(page, 'community-detail-light');
 
-  await page.getByTestId('post-image-1').click();
+  await page.getByTestId('post-image-1').click({ timeout: 8000 });
   await expect(page.getByTestId('image-viewer-counter')).toHaveText('2 / 3');
   await screenshot(page, 'community-viewer');
-  await page.getByTestId('image-viewer-close').click();
+  await page.getByTestId('image-viewer-close').click({ timeout: 8000 });
   await expect(page.getByTestId('image-viewer')).toHaveCount(0);
 
   await page.getByTestId('poll-option-o7-2').scrollIntoViewIfNeeded();
-  await page.getByTestId('poll-option-o7-2').click();
-  await page.getByTestId('poll-submit').click();
+  await page.getByTestId('poll-option-o7-2').click({ timeout: 8000 });
+  await page.getByTestId('poll-submit').click({ timeout: 8000 });
   await expect(page.getByTestId('poll-result-o7-2-label')).toHaveText('36% · 10표');
   await expect(page.getByTestId('poll-revote')).toHaveText('다시 투표하기');
   await screenshot(page, 'community-poll-results-light');
-  await page.getByTestId('poll-revote').click();
+  await page.getByTestId('poll-revote').click({ timeout: 8000 });
   await expect(page.getByTestId('poll-submit')).toHaveText('변경하기');
 
   const count = page.getByTestId('post-like-count');
   const before = Number(await count.textContent());
-  await page.getByTestId('post-like').click();
+  await page.getByTestId('post-like').click({ timeout: 8000 });
   await expect(count).toHaveText(String(before + 1));
 
-  await page.getByTestId('post-scrap').click();
+  await page.getByTestId('post-scrap').click({ timeout: 8000 });
   await expect(page.getByTestId('post-scrap')).toHaveAttribute('aria-label', '스크랩 해제');
   await page.reload();
-  await page.getByTestId('tab-community').click();
+  await page.getByTestId('tab-community').click({ timeout: 8000 });
   await openPost(page, 'post-7');
   await expect(page.getByTestId('post-scrap')).toHaveAttribute('aria-label', '스크랩 해제');
   await expect(page.getByTestId('post-like-count')).toHaveText(String(before + 1));
   await reloadInDarkTheme(page);
-  await page.getByTestId('tab-community').click();
+  await page.getByTestId('tab-community').click({ timeout: 8000 });
   await openPost(page, 'post-7');
   await settle(page);
   await screenshot(page, 'community-detail-dark');
@@ -77,7 +77,7 @@ test('photos, a poll, a like and a scrap on a post; a home popular post opens it
   const hot = page.locator('[data-testid^="home-hot-post-"]').first();
   await hot.scrollIntoViewIfNeeded();
   const title = (await hot.textContent()) ?? '';
-  await hot.click();
+  await hot.click({ timeout: 8000 });
   await expect(page.getByTestId('post-title')).toBeVisible();
   expect(title).toContain(await page.getByTestId('post-title').textContent());
   expect(unexpected(pageErrors)).toEqual([]);

@@ -239,13 +239,13 @@ export function CommunityDetailScreen({ route }: CommunityDetailScreenProps) {
       style={[styles.page, { paddingTop: insets.top, backgroundColor: theme.scaffoldBackground }]}
     >
       <AppHeader title="게시글" onBack={closeScreen} />
-      <View style={styles.fill}>
+      <View style={styles.body}>
         <AsyncValueView
           testID="community-detail"
           value={detail}
           onRetry={() => store.set(communityPostProvider(postId))}
           data={(d) => (
-            <ScrollView testID="community-detail-content" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <ScrollView testID="community-detail-content" style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
               <_PostBody
                 post={d.post}
                 liked={liked}
@@ -323,7 +323,7 @@ const _PostBody = function PostBody({ post, liked, scrapped, onLike, onScrap, on
         {post.title}
       </Text>
       {post.content !== null ? (
-        <Text testID="post-content" style={[theme.text.bodyMedium, styles.body]}>
+        <Text testID="post-content" style={[theme.text.bodyMedium, styles.text]}>
           {post.content}
         </Text>
       ) : null}
@@ -528,12 +528,14 @@ const _CommentComposer = function CommentComposer({ inputRef, text, onChangeText
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
+  // Without a floor of 0 a browser lets the list grow past the screen and push the comment box off it.
+  body: { flex: 1, minHeight: 0 },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
   authorRow: { flexDirection: 'row', alignItems: 'center' },
   authorText: { flex: 1, marginLeft: 10 },
   more: { padding: 6 },
   title: { fontSize: 21, lineHeight: 28, marginTop: 16 },
-  body: { marginTop: 10 },
+  text: { marginTop: 10 },
   gallery: { gap: 8, marginTop: 14 },
   image: { width: '100%', borderRadius: 14, overflow: 'hidden' },
   imageLoading: { height: 200 },

@@ -305,7 +305,13 @@ const _ImageThumb = function ImageThumb({ uri, onRemove, testID }: { uri: string
   return (
     <View testID={testID} style={styles.thumb}>
       <Image source={{ uri }} style={[StyleSheet.absoluteFill, styles.thumbImage]} contentFit="cover" />
-      <TolviPressable testID={`${testID}-remove`} onPress={onRemove} accessibilityLabel="사진 삭제" style={styles.thumbRemove}>
+      <TolviPressable
+        testID={`${testID}-remove`}
+        onPress={onRemove}
+        accessibilityLabel="사진 삭제"
+        containerStyle={styles.thumbRemoveBox}
+        style={styles.thumbRemove}
+      >
         <TolviIcon icon="close" size={14} color="#FFFFFF" />
       </TolviPressable>
     </View>
@@ -330,10 +336,8 @@ const styles = StyleSheet.create({
   strip: { gap: 8 },
   thumb: { width: 84, height: 84, borderRadius: 14, overflow: 'hidden' },
   thumbImage: { borderRadius: 14 },
+  thumbRemoveBox: { position: 'absolute', top: 4, right: 4 },
   thumbRemove: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
     width: 22,
     height: 22,
     borderRadius: 11,

@@ -34,7 +34,7 @@ export function pageCounter(page: number, count: number): string {
 export function FullScreenImageViewer({ route }: TolviScreenProps<'CommunityImageViewer'>) {
   const { images, index } = route.params;
   const insets = useSafeInsets();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const [_page, setPage] = useState(index);
   const close = () => {
     if (tolviNavigationRef.isReady() && tolviNavigationRef.canGoBack()) tolviNavigationRef.goBack();
@@ -61,13 +61,14 @@ export function FullScreenImageViewer({ route }: TolviScreenProps<'CommunityImag
         // The browser reports no momentum end; its scroll end comes from the scroll itself.
         onScroll={Platform.OS === 'web' ? onScrollEnd : undefined}
         scrollEventThrottle={32}
-        renderItem={({ item, index: i }) => <_ZoomablePage url={item} width={width} testID={`image-viewer-page-${i}`} />}
+        renderItem={({ item, index: i }) => <_ZoomablePage url={item} width={width} height={height} testID={`image-viewer-page-${i}`} />}
       />
       <TolviPressable
         testID="image-viewer-close"
         onPress={close}
         accessibilityLabel="닫기"
-        style={[styles.close, { top: insets.top + 8 }]}
+        containerStyle={[styles.closeBox, { top: insets.top + 8 }]}
+        style={styles.close}
       >
         <TolviIcon icon="close" size={20} color="#FFFFFF" />
       </TolviPressable>
@@ -84,7 +85,7 @@ export function FullScreenImageViewer({ route }: TolviScreenProps<'CommunityImag
   );
 }
 
-const _ZoomablePage = function ZoomablePage({ url, width, testID }: { url: string; width: number; testID: string }) {
+const _ZoomablePage = function ZoomablePage({ url, width, height, testID }: { url: string; width: number; height: number; testID: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const scale = useRef(new Animated.Value(1)).current;
   const current = useRef(1);
@@ -111,7 +112,7 @@ const _ZoomablePage = function ZoomablePage({ url, width, testID }: { url: strin
   }, [set]);
   return (
     <GestureDetector gesture={gesture}>
-      <View testID={testID} style={[styles.slot, { width }]}>
+      <View testID={testID} style={[styles.slot, { width, height }]}>
         {state === 'loading' ? <ActivityIndicator style={styles.spinner} size={36} color="rgba(255,255,255,0.54)" /> : null}
         {state === 'failed' ? (
           <TolviIcon icon="broken-image" size={40} color="rgba(255,255,255,0.54)" />
@@ -133,11 +134,10 @@ const _ZoomablePage = function ZoomablePage({ url, width, testID }: { url: strin
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  slot: { height: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  slot: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   spinner: { position: 'absolute' },
+  closeBox: { position: 'absolute', right: 12 },
   close: {
-    position: 'absolute',
-    right: 12,
     width: 36,
     height: 36,
     borderRadius: 18,
