@@ -10,6 +10,7 @@ import type { DevApp, DevEnv } from './context';
 import { FaultTable, faultMiddleware, type FaultRule } from './faults';
 import { authRoutes } from './routes/auth';
 import { communityRoutes } from './routes/community';
+import { plannerRoutes } from './routes/planner';
 import { schoolRoutes } from './routes/school';
 import { scriptedRoutes } from './routes/scripted';
 import { sessionRoutes } from './routes/session';
@@ -46,7 +47,7 @@ export interface DevServer {
 }
 
 /** Route modules register themselves here; each feature adds its own. */
-const routeModules: ((app: DevApp) => void)[] = [scriptedRoutes, sessionRoutes, authRoutes, schoolRoutes, studentRoutes, communityRoutes];
+const routeModules: ((app: DevApp) => void)[] = [scriptedRoutes, sessionRoutes, authRoutes, schoolRoutes, studentRoutes, communityRoutes, plannerRoutes];
 
 export function registerRoutes(module: (app: DevApp) => void): void {
   if (!routeModules.includes(module)) routeModules.push(module);

@@ -1,4 +1,7 @@
 import { atom } from 'jotai';
+import { Platform } from 'react-native';
+
+import type { LocalNotifications, NotificationChannelSpec } from './local_notification_types';
 
 type ExpoNotifications = typeof import('expo-notifications');
 
@@ -14,14 +17,18 @@ function notifications(): ExpoNotifications {
   return library;
 }
 
-/**
- * What the app needs of the device's local notifications. Our notification ids are whole
- * numbers; the library names notifications by text, so an id travels as its decimal text.
- * Failures reach the caller, which decides whether one failed id stops anything.
- */
-export interface LocalNotifications {
-  /** Cancels the scheduled notification with this id and takes it off the tray if it is shown. */
-  cancel(id: number): Promise<void>;
+export * from './local_notification_types';
+
+async function createChannel(channel: NotificationChannelSpec): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  const n = notifications();
+  if (await n.getNotificationChannelAsync(channel.id)) return;
+  await n.setNotificationChannelAsync(channel.id, {
+    name: channel.name,
+    description: channel.description,
+    importance: channel.importance === 'high' ? n.AndroidImportance.HIGH : n.AndroidImportance.LOW,
+    ...(channel.quiet ? { sound: null, enableVibrate: false, enableLights: false, showBadge: false } : {}),
+  });
 }
 
 export const deviceLocalNotifications: LocalNotifications = {
@@ -30,6 +37,34 @@ export const deviceLocalNotifications: LocalNotifications = {
     const identifier = String(id);
     await n.cancelScheduledNotificationAsync(identifier);
     await n.dismissNotificationAsync(identifier);
+  },
+  createChannel,
+  async scheduleAt(id, { title, body, date, channel, data }) {
+    const n = notifications();
+    await createChannel(channel);
+    await n.scheduleNotificationAsync({
+      identifier: String(id),
+      content: { title, body, data, priority: n.AndroidNotificationPriority.HIGH },
+      trigger: { type: n.SchedulableTriggerInputTypes.DATE, date, channelId: channel.id },
+    });
+  },
+  async present(id, { title, body, subtitle, channel, ongoing }) {
+    const n = notifications();
+    await createChannel(channel);
+    await n.scheduleNotificationAsync({
+      identifier: String(id),
+      content: {
+        title,
+        body,
+        subtitle,
+        sound: false,
+        sticky: ongoing,
+        autoDismiss: false,
+        priority: n.AndroidNotificationPriority.LOW,
+        interruptionLevel: 'passive',
+      },
+      trigger: { channelId: channel.id },
+    });
   },
 };
 

@@ -4,7 +4,11 @@ import { Provider } from 'jotai';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { DevNotification } from '../../devserver/seed';
+import { recordingNotifications } from '../../jest/recording_notifications';
 import { startTestBackend, testStore } from '../../jest/test_backend';
+import { localNotificationsProvider } from '../platform/local_notifications';
+import { REMINDER_IDS_KEY } from '../state/local_reminder_service';
+import { overrideValue } from '../util/providers';
 import { notificationRouterProvider, PushRoute } from '../state/notification_router';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { MainShell } from './main_shell';
@@ -36,8 +40,11 @@ async function settle(ms = 400) {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
+let device = recordingNotifications();
+
 function renderShell(before?: (store: ReturnType<typeof testStore>['store']) => void) {
-  const setup = testStore(backend);
+  device = recordingNotifications();
+  const setup = testStore(backend, { overrides: [overrideValue(localNotificationsProvider, device.notifications)] });
   before?.(setup.store);
   renderWithTheme(
     <Provider store={setup.store}>
@@ -133,5 +140,20 @@ describe('MainShell app lifecycle', () => {
     act(() => change('active'));
     await waitFor(() => expect(screen.getByTestId('tab-badge-notice')).toHaveTextContent('7'));
     expect(backend.requestsTo(INBOX)).toHaveLength(2);
+  });
+
+  it('plans the reminders after its first frame and again on each return to the front', async () => {
+    const { prefs } = renderShell();
+    await waitFor(() => expect(prefs.get(REMINDER_IDS_KEY)).toBeDefined());
+    const first = JSON.parse(prefs.get(REMINDER_IDS_KEY)!) as string[];
+    expect(first.length).toBeGreaterThan(0);
+    expect(backend.requestsTo('/api/dash/tasks')).toHaveLength(1);
+
+    demoStudent().tasks = [];
+    act(() => lifecycleListener()('background'));
+    act(() => lifecycleListener()('active'));
+    await waitFor(() => expect(backend.requestsTo('/api/dash/tasks')).toHaveLength(2));
+    await waitFor(() => expect((JSON.parse(prefs.get(REMINDER_IDS_KEY)!) as string[]).length).toBeLessThan(first.length));
+    expect([...device.scheduled.keys()].map(String)).toEqual(JSON.parse(prefs.get(REMINDER_IDS_KEY)!));
   });
 });

@@ -6,6 +6,7 @@ import { selectionClick } from '../platform/haptics';
 import { openExternalUrl } from '../platform/url_launcher';
 import { notificationsProvider, unreadNotificationsCountProvider } from '../repositories/student_providers';
 import { notificationRouterProvider, pendingPushRouteProvider, type PushRoute } from '../state/notification_router';
+import { reminderSyncControllerProvider } from '../state/reminder_providers';
 import { withAlpha } from '../theme/color';
 import { nativeDriver, tolviStandardEasing, useAnimateTo } from '../theme/motion';
 import { tolviFont } from '../theme/tolvi_fonts';
@@ -117,8 +118,14 @@ export function MainShell() {
       const resumed = next === 'active' && last !== 'active';
       last = next;
       if (resumed) store.set(notificationsProvider);
+      if (resumed) void store.get(reminderSyncControllerProvider).refresh();
     });
     return () => sub.remove();
+  }, [store]);
+
+  // The first plan of a sign-in, made after the first frame so it costs the start nothing.
+  useEffect(() => {
+    void store.get(reminderSyncControllerProvider).build();
   }, [store]);
 
   const badges: Badges = { notice: unreadNotifications };
