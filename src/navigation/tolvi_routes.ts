@@ -9,6 +9,8 @@ export type TolviRouteParams = {
   Gate: undefined;
   /** The class timetable, from the home screen's shortcut and timetable card. */
   Timetable: undefined;
+  /** The study planner, from the home screen's shortcuts. */
+  Grades: undefined;
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -39,6 +41,8 @@ export type TolviScreenTable = { [K in TolviPushedRouteName]: TolviScreenEntry<K
 export const tolviScreens: TolviScreenTable = {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   Timetable: { getComponent: () => require('../screens/school/timetable_screen').TimetableScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Grades: { getComponent: () => require('../screens/planner/grades_screen').GradesScreen },
 };
 
 declare global {

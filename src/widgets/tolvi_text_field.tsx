@@ -2,6 +2,7 @@ import { forwardRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
+  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -21,7 +22,10 @@ export interface TolviTextFieldProps {
   value: string;
   onChangeText?: (text: string) => void;
   /** The hint shown while the field is empty. */
-  hint: string;
+  hint?: string;
+  /** A caption inside the field above the text; it stands for the hint when none is given. */
+  label?: string;
+  textAlign?: 'left' | 'center' | 'right';
   obscure?: boolean;
   keyboardType?: KeyboardTypeOptions;
   autoComplete?: TextInputProps['autoComplete'];
@@ -46,6 +50,8 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
     value,
     onChangeText,
     hint,
+    label,
+    textAlign,
     obscure = false,
     keyboardType,
     autoComplete,
@@ -76,12 +82,22 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
         style,
       ]}
     >
+      <View style={styles.column}>
+      {label !== undefined ? (
+        <Text
+          style={[theme.text.labelSmall, styles.label, { color: focused ? theme.tolvi.primary : theme.colors.onSurfaceVariant, textAlign }]}
+        >
+          {label}
+        </Text>
+      ) : null}
       <TextInput
         ref={ref}
         testID={testID}
         value={value}
         onChangeText={change}
-        placeholder={hint}
+        placeholder={hint ?? (label === undefined ? undefined : '')}
+        accessibilityLabel={label}
+        textAlign={textAlign}
         placeholderTextColor={theme.colors.onSurfaceVariant}
         secureTextEntry={obscure}
         keyboardType={keyboardType}
@@ -97,8 +113,15 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
         selectionColor={theme.tolvi.primary}
         cursorColor={theme.tolvi.primary}
         underlineColorAndroid="transparent"
-        style={[styles.input, theme.text.bodyMedium, styles.inputText, { color: theme.colors.onSurface }]}
+        style={[
+          styles.input,
+          theme.text.bodyMedium,
+          styles.inputText,
+          label !== undefined ? styles.labelledInput : null,
+          { color: theme.colors.onSurface, textAlign },
+        ]}
       />
+      </View>
       {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
     </View>
   );
@@ -125,4 +148,7 @@ const styles = StyleSheet.create({
   // A fixed line height misplaces the caret of a single-line field on Android.
   inputText: { fontSize: 16, lineHeight: undefined },
   suffix: { marginLeft: 8, marginRight: -8 },
+  column: { flex: 1, minWidth: 0 },
+  label: { paddingTop: 8 - BORDER, fontSize: 11.5 },
+  labelledInput: { paddingTop: 2, paddingBottom: 8 - BORDER },
 });
