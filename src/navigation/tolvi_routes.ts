@@ -11,6 +11,7 @@ export type TolviRouteParams = {
   Timetable: undefined;
   /** The study planner, from the home screen's shortcuts. */
   Grades: undefined;
+  Tasks: undefined;
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -43,6 +44,8 @@ export const tolviScreens: TolviScreenTable = {
   Timetable: { getComponent: () => require('../screens/school/timetable_screen').TimetableScreen },
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   Grades: { getComponent: () => require('../screens/planner/grades_screen').GradesScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Tasks: { getComponent: () => require('../screens/planner/tasks_screen').TasksScreen },
 };
 
 declare global {

@@ -119,7 +119,7 @@ function openTimetable() {
   pushTolvi('Timetable').catch((e: unknown) => console.warn('[Home] the timetable could not be opened:', e));
 }
 
-function openPlanner(route: 'Grades') {
+function openPlanner(route: 'Grades' | 'Tasks') {
   return () => {
     pushTolvi(route).catch((e: unknown) => console.warn(`[Home] ${route} could not be opened:`, e));
   };
@@ -159,7 +159,7 @@ export function HomeScreen({ onSelectTab }: HomeScreenProps) {
     openTimetable,
     openCalendar: notYetAvailable,
     openTimer: notYetAvailable,
-    openTasks: notYetAvailable,
+    openTasks: openPlanner('Tasks'),
     openGrades: openPlanner('Grades'),
     openMore: notYetAvailable,
     openPost: notYetAvailable,
