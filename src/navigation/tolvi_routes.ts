@@ -12,6 +12,7 @@ export type TolviRouteParams = {
   /** The study planner, from the home screen's shortcuts. */
   Grades: undefined;
   Tasks: undefined;
+  StudyTimer: undefined;
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -46,6 +47,8 @@ export const tolviScreens: TolviScreenTable = {
   Grades: { getComponent: () => require('../screens/planner/grades_screen').GradesScreen },
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   Tasks: { getComponent: () => require('../screens/planner/tasks_screen').TasksScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  StudyTimer: { getComponent: () => require('../screens/planner/study_timer_screen').StudyTimerScreen },
 };
 
 declare global {

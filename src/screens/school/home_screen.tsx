@@ -119,7 +119,7 @@ function openTimetable() {
   pushTolvi('Timetable').catch((e: unknown) => console.warn('[Home] the timetable could not be opened:', e));
 }
 
-function openPlanner(route: 'Grades' | 'Tasks') {
+function openPlanner(route: 'Grades' | 'Tasks' | 'StudyTimer') {
   return () => {
     pushTolvi(route).catch((e: unknown) => console.warn(`[Home] ${route} could not be opened:`, e));
   };
@@ -158,7 +158,7 @@ export function HomeScreen({ onSelectTab }: HomeScreenProps) {
     openNotifications: notYetAvailable,
     openTimetable,
     openCalendar: notYetAvailable,
-    openTimer: notYetAvailable,
+    openTimer: openPlanner('StudyTimer'),
     openTasks: openPlanner('Tasks'),
     openGrades: openPlanner('Grades'),
     openMore: notYetAvailable,
