@@ -13,6 +13,7 @@ export type TolviRouteParams = {
   Grades: undefined;
   Tasks: undefined;
   StudyTimer: undefined;
+  Calendar: undefined;
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -49,6 +50,8 @@ export const tolviScreens: TolviScreenTable = {
   Tasks: { getComponent: () => require('../screens/planner/tasks_screen').TasksScreen },
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   StudyTimer: { getComponent: () => require('../screens/planner/study_timer_screen').StudyTimerScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Calendar: { getComponent: () => require('../screens/planner/calendar_screen').CalendarScreen },
 };
 
 declare global {

@@ -119,7 +119,7 @@ function openTimetable() {
   pushTolvi('Timetable').catch((e: unknown) => console.warn('[Home] the timetable could not be opened:', e));
 }
 
-function openPlanner(route: 'Grades' | 'Tasks' | 'StudyTimer') {
+function openPlanner(route: 'Grades' | 'Tasks' | 'StudyTimer' | 'Calendar') {
   return () => {
     pushTolvi(route).catch((e: unknown) => console.warn(`[Home] ${route} could not be opened:`, e));
   };
@@ -157,7 +157,7 @@ export function HomeScreen({ onSelectTab }: HomeScreenProps) {
     selectTab: onSelectTab,
     openNotifications: notYetAvailable,
     openTimetable,
-    openCalendar: notYetAvailable,
+    openCalendar: openPlanner('Calendar'),
     openTimer: openPlanner('StudyTimer'),
     openTasks: openPlanner('Tasks'),
     openGrades: openPlanner('Grades'),
