@@ -14,6 +14,8 @@ export type TolviRouteParams = {
   Tasks: undefined;
   StudyTimer: undefined;
   Calendar: undefined;
+  /** The device's reminder settings; the settings screen's row "리마인더" opens it. */
+  ReminderSettings: undefined;
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -52,6 +54,8 @@ export const tolviScreens: TolviScreenTable = {
   StudyTimer: { getComponent: () => require('../screens/planner/study_timer_screen').StudyTimerScreen },
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   Calendar: { getComponent: () => require('../screens/planner/calendar_screen').CalendarScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  ReminderSettings: { getComponent: () => require('../screens/planner/reminder_settings_screen').ReminderSettingsScreen },
 };
 
 declare global {
