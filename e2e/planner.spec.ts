@@ -105,10 +105,16 @@ test('할일: counts and D-days of the seed, a right swipe completes, a failed d
 
   await page.getByTestId('tasks-add').click();
   await page.getByTestId('task-title').fill('단어장 30개 외우기');
+  // The picker loads when first opened; saving it keeps today.
+  await page.getByTestId('task-due').click();
+  await page.getByText('Save', { exact: true }).click();
+  await expect(page.getByTestId('task-due-text')).toHaveText(/^\d{4}년 \d{1,2}월 \d{1,2}일 \([일월화수목금토]\)$/);
   await settle(page);
   await screenshot(page, 'planner-task-compose-light');
   await page.getByTestId('task-submit').click();
   await expect(page.getByText('단어장 30개 외우기')).toBeVisible();
+  const posted = await requests(page, 'POST', '/api/dash/tasks');
+  expect(JSON.parse(posted[0].body).dueDate).toMatch(/^\d{4}-\d{2}-\d{2}T15:00:00\.000Z$/);
 
   await reloadInDarkTheme(page);
   await open(page, 'tasks', 'tasks-screen');

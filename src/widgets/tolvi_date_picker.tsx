@@ -25,6 +25,8 @@ export function useTolviDatePicker(): { pick: (request: DatePickRequest) => Prom
 
   const pick = useCallback(async (request: DatePickRequest) => {
     const module = await import('react-native-paper-dates');
+    // The pickers keep the toolkit's English labels, which the library ships but does not register.
+    module.registerTranslation('en', module.en);
     setPicker(() => module);
     resolveRef.current?.(undefined);
     return new Promise<Date | undefined>((resolve) => {

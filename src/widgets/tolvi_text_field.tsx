@@ -74,6 +74,39 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
     const text = (formatters ?? []).reduce((t, f) => f(t), raw);
     onChangeText?.(text);
   };
+  const input = (
+    <TextInput
+      ref={ref}
+      testID={testID}
+      value={value}
+      onChangeText={change}
+      placeholder={hint ?? (label === undefined ? undefined : '')}
+      accessibilityLabel={label}
+      textAlign={textAlign}
+      placeholderTextColor={theme.colors.onSurfaceVariant}
+      secureTextEntry={obscure}
+      keyboardType={keyboardType}
+      autoComplete={autoComplete}
+      autoCapitalize={autoCapitalize}
+      returnKeyType={returnKeyType}
+      autoFocus={autoFocus}
+      editable={editable}
+      maxLength={maxLength}
+      onSubmitEditing={(e) => onSubmit?.(e.nativeEvent.text)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      selectionColor={theme.tolvi.primary}
+      cursorColor={theme.tolvi.primary}
+      underlineColorAndroid="transparent"
+      style={[
+        styles.input,
+        theme.text.bodyMedium,
+        styles.inputText,
+        label !== undefined ? styles.labelledInput : null,
+        { color: theme.colors.onSurface, textAlign },
+      ]}
+    />
+  );
   return (
     <View
       style={[
@@ -82,46 +115,18 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
         style,
       ]}
     >
-      <View style={styles.column}>
       {label !== undefined ? (
-        <Text
-          style={[theme.text.labelSmall, styles.label, { color: focused ? theme.tolvi.primary : theme.colors.onSurfaceVariant, textAlign }]}
-        >
-          {label}
-        </Text>
-      ) : null}
-      <TextInput
-        ref={ref}
-        testID={testID}
-        value={value}
-        onChangeText={change}
-        placeholder={hint ?? (label === undefined ? undefined : '')}
-        accessibilityLabel={label}
-        textAlign={textAlign}
-        placeholderTextColor={theme.colors.onSurfaceVariant}
-        secureTextEntry={obscure}
-        keyboardType={keyboardType}
-        autoComplete={autoComplete}
-        autoCapitalize={autoCapitalize}
-        returnKeyType={returnKeyType}
-        autoFocus={autoFocus}
-        editable={editable}
-        maxLength={maxLength}
-        onSubmitEditing={(e) => onSubmit?.(e.nativeEvent.text)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        selectionColor={theme.tolvi.primary}
-        cursorColor={theme.tolvi.primary}
-        underlineColorAndroid="transparent"
-        style={[
-          styles.input,
-          theme.text.bodyMedium,
-          styles.inputText,
-          label !== undefined ? styles.labelledInput : null,
-          { color: theme.colors.onSurface, textAlign },
-        ]}
-      />
-      </View>
+        <View style={styles.column}>
+          <Text
+            style={[theme.text.labelSmall, styles.label, { color: focused ? theme.tolvi.primary : theme.colors.onSurfaceVariant, textAlign }]}
+          >
+            {label}
+          </Text>
+          {input}
+        </View>
+      ) : (
+        input
+      )}
       {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
     </View>
   );

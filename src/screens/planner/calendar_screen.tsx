@@ -259,7 +259,7 @@ const _DayCell = function DayCell({ day, selected, today, columnColor, categorie
   const p = theme.tolvi;
   const testID = `calendar-day-${format(day, 'yyyy-MM-dd')}`;
   return (
-    <TolviPressable testID={testID} onPress={onPress} haptic={false} style={styles.cell} accessibilityState={{ selected }}>
+    <TolviPressable testID={testID} onPress={onPress} haptic={false} containerStyle={styles.cellBox} style={styles.cell} accessibilityState={{ selected }}>
       <View
         style={[
           styles.circle,
@@ -356,6 +356,7 @@ const styles = StyleSheet.create({
   week: { flexDirection: 'row' },
   weekday: { flex: 1, textAlign: 'center', paddingVertical: 6 },
   cell: { flex: 1, height: 46, alignItems: 'center' },
+  cellBox: { flex: 1 },
   circle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', gap: 2, marginTop: 3, height: 5 },
   dot: { width: 5, height: 5, borderRadius: 2.5 },

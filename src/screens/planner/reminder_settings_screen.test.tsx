@@ -2,6 +2,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
+import { fixClock } from '../../../jest/fixed_clock';
 import { recordingNotifications } from '../../../jest/recording_notifications';
 import { pause, seen, until } from '../../../jest/screen_helpers';
 import { startTestBackend, testStore } from '../../../jest/test_backend';
@@ -13,6 +14,7 @@ import { renderWithTheme } from '../../widgets/render_with_theme';
 import { _hourLabel, _label, ReminderSettingsScreen } from './reminder_settings_screen';
 
 const backend = startTestBackend();
+afterEach(() => jest.useRealTimers());
 const demo = () => backend.server.state.students.get('u-demo')!;
 
 describe('labels', () => {
@@ -54,6 +56,8 @@ const rows = () => within(screen.getByTestId('reminder-upcoming')).getAllByTestI
 
 describe('ReminderSettingsScreen', () => {
   it('shows the defaults and the plan, and re-plans on each change', async () => {
+    fixClock(new Date(2025, 4, 7, 6), { advancing: true });
+    backend.server.state.reset();
     const { prefs } = show();
     expect(checked('reminder-enabled')).toBe(true);
     expect(checked('reminder-exam')).toBe(true);
@@ -61,12 +65,14 @@ describe('ReminderSettingsScreen', () => {
     expect(screen.getByTestId('reminder-hour')).toHaveTextContent(/오전 8시/);
     expect([14, 7, 3, 1, 0].map((d) => checked(`reminder-day-${d}`))).toEqual([false, true, true, true, true]);
     await seen(() => screen.getByTestId('reminder-upcoming'));
-    expect(rows()[0]).toHaveTextContent(/오늘까지 할일 · .* 오전 8시/);
+    // The seed's 영어 exam is three days off: its D-3 reminder is this morning's.
+    expect(rows()[0]).toHaveTextContent('영어Ⅰ · 영어Ⅰ 수행평가 (발표)D-3 · 시험이 다가와요 · 5월 7일 (수) 오전 8시');
+    expect(rows()[1]).toHaveTextContent(/오늘까지 할일 · 5월 8일 \(목\) 오전 8시/);
 
     fireEvent.press(screen.getByTestId('reminder-hour'));
     fireEvent.press(await seen(() => screen.getByTestId('reminder-hour-22')));
     await until(() => expect(screen.getByTestId('reminder-hour')).toHaveTextContent(/오후 10시/));
-    await until(() => expect(rows()[0]).toHaveTextContent(/오후 10시/));
+    await until(() => expect(rows()[0]).toHaveTextContent(/5월 7일 \(수\) 오후 10시/));
     expect(JSON.parse(prefs.get(REMINDER_PREFS_KEY)!).hour).toBe(22);
 
     fireEvent.press(screen.getByTestId('reminder-exam'));
