@@ -13,6 +13,7 @@ import { communityControlRoutes, communityRoutes } from './routes/community';
 import { devSignInControlRoutes, signInPageRoutes } from './routes/dev_sign_in';
 import { dmRoutes } from './routes/dm';
 import { realtimeControlRoutes, realtimeRoutes } from './routes/realtime';
+import { plannerRoutes } from './routes/planner';
 import { schoolRoutes } from './routes/school';
 import { scriptedRoutes } from './routes/scripted';
 import { sessionRoutes } from './routes/session';
@@ -59,6 +60,7 @@ const routeModules: ((app: DevApp) => void)[] = [
   signInPageRoutes,
   dmRoutes,
   realtimeRoutes,
+  plannerRoutes,
 ];
 
 export function registerRoutes(module: (app: DevApp) => void): void {

@@ -15,6 +15,13 @@ export type TolviRouteParams = {
   Register: undefined;
   /** The profile of the student's school, from the more menu. */
   SchoolInfo: undefined;
+  /** The study planner, from the home screen's shortcuts. */
+  Grades: undefined;
+  Tasks: undefined;
+  StudyTimer: undefined;
+  Calendar: undefined;
+  /** The device's reminder settings; the settings screen's row "리마인더" opens it. */
+  ReminderSettings: undefined;
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -57,6 +64,16 @@ export const tolviScreens: TolviScreenTable = {
   },
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   SchoolInfo: { getComponent: () => require('../screens/school/school_info_screen').SchoolInfoScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Grades: { getComponent: () => require('../screens/planner/grades_screen').GradesScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Tasks: { getComponent: () => require('../screens/planner/tasks_screen').TasksScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  StudyTimer: { getComponent: () => require('../screens/planner/study_timer_screen').StudyTimerScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Calendar: { getComponent: () => require('../screens/planner/calendar_screen').CalendarScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  ReminderSettings: { getComponent: () => require('../screens/planner/reminder_settings_screen').ReminderSettingsScreen },
 };
 
 declare global {

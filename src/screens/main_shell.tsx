@@ -11,6 +11,7 @@ import { homeWidgetServiceProvider } from '../state/home_widget_service';
 import { LocalNotificationCenter } from '../state/local_notification_center';
 import { notificationRouterProvider, pendingPushRouteProvider, type PushRoute } from '../state/notification_router';
 import { incomingDmBannerProvider, realtimeDispatcherProvider, unreadDmCountProvider } from '../state/realtime_providers';
+import { reminderSyncControllerProvider } from '../state/reminder_providers';
 import { withAlpha } from '../theme/color';
 import { nativeDriver, tolviStandardEasing, useAnimateTo } from '../theme/motion';
 import { tolviFont } from '../theme/tolvi_fonts';
@@ -138,15 +139,18 @@ export function MainShell() {
   }, [pendingRoute, consumeRoute]);
 
   // After the first frame and the waiting route: the notification set-up, then the tap that
-  // launched the app, whose route reaches the router and so the effect above.
+  // launched the app, whose route reaches the router and so the effect above, then the first
+  // reminder plan of the sign-in, which needs the channels and the permission in place.
   useEffect(() => {
     const center = LocalNotificationCenter.instance;
     void (async () => {
       await center.ensureInitialized();
       if (!mountedRef.current) return;
       await center.consumeLaunchRoute();
+      if (!mountedRef.current) return;
+      await store.get(reminderSyncControllerProvider).build();
     })();
-  }, [mountedRef]);
+  }, [mountedRef, store]);
 
   const showDmBanner = useCallback(
     (event: TolviEvent) => {
@@ -192,6 +196,7 @@ export function MainShell() {
       if (resumed) {
         store.set(notificationsProvider);
         store.set(dmConversationsProvider);
+        void store.get(reminderSyncControllerProvider).refresh();
       }
     });
     return () => sub.remove();

@@ -119,6 +119,12 @@ function openTimetable() {
   pushTolvi('Timetable').catch((e: unknown) => console.warn('[Home] the timetable could not be opened:', e));
 }
 
+function openPlanner(route: 'Grades' | 'Tasks' | 'StudyTimer' | 'Calendar') {
+  return () => {
+    pushTolvi(route).catch((e: unknown) => console.warn(`[Home] ${route} could not be opened:`, e));
+  };
+}
+
 /**
  * The home tab: the student's day at a glance from one dashboard request, with the meal checked
  * against their allergies, today's lessons, the nearest exam and the community's favourite posts.
@@ -151,10 +157,10 @@ export function HomeScreen({ onSelectTab }: HomeScreenProps) {
     selectTab: onSelectTab,
     openNotifications: notYetAvailable,
     openTimetable,
-    openCalendar: notYetAvailable,
-    openTimer: notYetAvailable,
-    openTasks: notYetAvailable,
-    openGrades: notYetAvailable,
+    openCalendar: openPlanner('Calendar'),
+    openTimer: openPlanner('StudyTimer'),
+    openTasks: openPlanner('Tasks'),
+    openGrades: openPlanner('Grades'),
     openMore: notYetAvailable,
     openPost: notYetAvailable,
   };
