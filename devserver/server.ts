@@ -14,6 +14,7 @@ import { schoolRoutes } from './routes/school';
 import { scriptedRoutes } from './routes/scripted';
 import { sessionRoutes } from './routes/session';
 import { studentRoutes } from './routes/student';
+import { setVersionPolicyControl, versionRoutes } from './routes/version';
 import { DevState } from './state';
 
 export interface DevServerOptions {
@@ -46,7 +47,7 @@ export interface DevServer {
 }
 
 /** Route modules register themselves here; each feature adds its own. */
-const routeModules: ((app: DevApp) => void)[] = [scriptedRoutes, sessionRoutes, authRoutes, schoolRoutes, studentRoutes, communityRoutes];
+const routeModules: ((app: DevApp) => void)[] = [scriptedRoutes, sessionRoutes, authRoutes, schoolRoutes, studentRoutes, communityRoutes, versionRoutes];
 
 export function registerRoutes(module: (app: DevApp) => void): void {
   if (!routeModules.includes(module)) routeModules.push(module);
@@ -91,6 +92,7 @@ export function buildApp(state: DevState, faults: FaultTable, requests: Recorded
       return c.json({ ok: true });
     });
     app.get('/__dev/requests', (c) => c.json(requests));
+    app.post('/__dev/version-policy', setVersionPolicyControl);
   }
 
   for (const module of routeModules) module(app);

@@ -5,6 +5,7 @@ import { Animated, AppState, Easing, Pressable, StyleSheet, Text, View, useAnima
 import { selectionClick } from '../platform/haptics';
 import { openExternalUrl } from '../platform/url_launcher';
 import { notificationsProvider, unreadNotificationsCountProvider } from '../repositories/student_providers';
+import { VersionStatus, versionCheckProvider } from '../repositories/version_repository';
 import { notificationRouterProvider, pendingPushRouteProvider, type PushRoute } from '../state/notification_router';
 import { withAlpha } from '../theme/color';
 import { nativeDriver, tolviStandardEasing, useAnimateTo } from '../theme/motion';
@@ -64,6 +65,12 @@ function _screenFor(index: number, select: (index: number) => void): ReactElemen
 type Badges = Readonly<Partial<Record<string, number>>>;
 
 /**
+ * Whether the optional update has been offered in this run of the process. It outlives the shell,
+ * so a shell built again after a sign-out does not offer it a second time.
+ */
+export const softUpdateOffer = { offered: false };
+
+/**
  * The root of a signed-in, onboarded student: five tabs with a bottom bar. While it is shown it
  * takes notification routes, and it refetches the inbox when the app comes back to the front.
  */
@@ -112,6 +119,11 @@ export function MainShell() {
   }, [pendingRoute, consumeRoute]);
 
   useEffect(() => {
+    // Nothing to tell the student when the offer cannot be shown (no sheet host, say).
+    _maybeShowSoftUpdate(store, mountedRef).catch(() => {});
+  }, [store, mountedRef]);
+
+  useEffect(() => {
     let last = AppState.currentState;
     const sub = AppState.addEventListener('change', (next) => {
       const resumed = next === 'active' && last !== 'active';
@@ -129,6 +141,21 @@ export function MainShell() {
       <_TabBar tabs={TABS} selected={selected} onTap={select} badges={badges} />
     </View>
   );
+}
+
+async function _maybeShowSoftUpdate(store: ReturnType<typeof useStore>, mountedRef: { readonly current: boolean }) {
+  if (softUpdateOffer.offered) return;
+  let check;
+  try {
+    check = await store.get(versionCheckProvider);
+  } catch {
+    return;
+  }
+  // A shell that has gone, or a check with nothing to offer, leaves the offer to a later shell.
+  if (!mountedRef.current || check.status !== VersionStatus.optional) return;
+  softUpdateOffer.offered = true;
+  const { showSoftUpdateSheet } = await import('./update/soft_update_sheet');
+  await showSoftUpdateSheet(check);
 }
 
 /**
