@@ -50,3 +50,9 @@ if (realNetwork) {
 // With every worker busy, the library's one-second default turns a slow machine into failed
 // tests, so the waits get the same room as the per-test limit allows.
 configure({ asyncUtilTimeout: 5_000 });
+
+// The Android preset ships no stand-in for the intent launcher's native module. The self-update
+// reaches it only through src/platform/package_installer, which tests replace with a fake.
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));

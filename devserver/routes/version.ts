@@ -1,3 +1,4 @@
+import appConfig from '../../app.config';
 import type { DevApp, DevContext } from '../context';
 import { BAD_BODY, badRequest, isText, readJsonBody } from './read_json_body';
 
@@ -15,14 +16,15 @@ export interface DevVersionPolicy {
   releaseNotes: DevPatchNote[];
 }
 
-/** The version every build of the app carries in its config. */
-export const DEV_APP_VERSION = '1.0.0';
+/** The version the app's builds carry in their config. */
+export const DEV_APP_VERSION =
+  appConfig({ config: {}, projectRoot: process.cwd(), staticConfigPath: null, packageJsonPath: null }).version ?? '1.0.0';
 export const DEV_UPDATE_URL = 'https://download.tolvi.kr/android/tolvi-1.2.0.apk';
 
 const RELEASE_1_0_0: DevPatchNote = {
   version: '1.0.0',
   date: '2025-03-01',
-  notes: ['톨빈이 처음 나왔어요', '급식, 시간표, 공지를 한 곳에서 볼 수 있어요'],
+  notes: ['톨빈 첫 버전이 나왔어요.', '급식, 시간표, 공지를 한곳에서 볼 수 있어요.'],
 };
 
 function releaseNotesUpTo(latest: string): DevPatchNote[] {
@@ -31,7 +33,7 @@ function releaseNotesUpTo(latest: string): DevPatchNote[] {
     {
       version: latest,
       date: '2025-04-15',
-      notes: ['급식 알레르기 표시가 더 정확해졌어요', '시간표 화면이 빨라졌어요', '자잘한 오류를 고쳤어요'],
+      notes: ['급식 알레르기 표시가 더 정확해졌어요.', '시간표 화면이 빨라졌어요.', '자잘한 오류를 고쳤어요.'],
     },
     RELEASE_1_0_0,
   ];
@@ -39,7 +41,8 @@ function releaseNotesUpTo(latest: string): DevPatchNote[] {
 
 /** The installed app is the newest one. */
 export function upToDatePolicy(): DevVersionPolicy {
-  return { minVersion: DEV_APP_VERSION, latestVersion: DEV_APP_VERSION, updateUrl: '', releaseNotes: releaseNotesUpTo(DEV_APP_VERSION) };
+  // No floor: a build that cannot tell its own version must never be forced.
+  return { minVersion: '0.0.0', latestVersion: DEV_APP_VERSION, updateUrl: '', releaseNotes: releaseNotesUpTo(DEV_APP_VERSION) };
 }
 
 /** The installed app may run no longer. */

@@ -154,7 +154,9 @@ async function _maybeShowSoftUpdate(store: ReturnType<typeof useStore>, mountedR
   // A shell that has gone, or a check with nothing to offer, leaves the offer to a later shell.
   if (!mountedRef.current || check.status !== VersionStatus.optional) return;
   softUpdateOffer.offered = true;
-  const { showSoftUpdateSheet } = await import('./update/soft_update_sheet');
+  // Most runs have nothing to offer, so the sheet is loaded only when there is.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { showSoftUpdateSheet } = require('./update/soft_update_sheet') as typeof import('./update/soft_update_sheet');
   await showSoftUpdateSheet(check);
 }
 

@@ -52,8 +52,9 @@ export const ApkInstaller = {
     const armStallTimer = () => {
       clearTimeout(stallTimer);
       stallTimer = setTimeout(() => {
-        controller.abort();
+        // Decided first, so the aborted download's own failure does not take its place.
         failStalled(new Error('The download stalled'));
+        controller.abort();
       }, DOWNLOAD_STALL_MS);
     };
 
