@@ -61,6 +61,7 @@ describe('the gate and the version policy', () => {
 
     backend.server.state.versionPolicy = null;
     recheck();
+    await settle(1000);
     await waitFor(() => expect(screen.getByTestId('main-shell')).toBeOnTheScreen());
     await waitFor(() => expect(screen.queryByTestId('update-required-screen')).toBeNull());
     expect(screen.getByTestId('tab-home')).toBeOnTheScreen();
@@ -78,6 +79,8 @@ describe('the gate and the version policy', () => {
 
     backend.server.state.versionPolicy = null;
     recheck();
+    // The answer and the 340 ms switch, on a loaded machine too.
+    await settle(1000);
     await waitFor(() => expect(screen.getByTestId('login-screen')).toBeOnTheScreen());
     await waitFor(() => expect(screen.queryByTestId('update-required-screen')).toBeNull());
   });

@@ -31,7 +31,7 @@ const _PatchNotesSheet = function PatchNotesSheet({ check, onClose }: { check: V
       {updateExists ? (
         <View testID="patch-notes-update-box" style={[styles.updateBox, { backgroundColor: p.primarySoft }]}>
           <View style={styles.updateText}>
-            <Text style={[theme.text.labelSmall, styles.labelMedium]}>새 버전이 있어요</Text>
+            <Text style={[theme.text.labelSmall, styles.labelMedium, { color: theme.colors.onSurface }]}>새 버전이 있어요</Text>
             <Text style={theme.text.labelSmall}>{`v${check.latestVersion}으로 업데이트할 수 있어요`}</Text>
           </View>
           {check.updateUrl !== '' ? (
