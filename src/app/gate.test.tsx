@@ -54,6 +54,7 @@ describe('the gate and the version policy', () => {
     const before = backend.requestsTo(POLICY).length;
     backend.server.fail({ path: POLICY, delayMs: 300, times: 1 });
     recheck();
+    expect(screen.getByTestId('update-required-recheck')).toHaveTextContent('확인 중…');
     recheck();
     await settle(700);
     expect(backend.requestsTo(POLICY)).toHaveLength(before + 1);

@@ -63,7 +63,7 @@ export function UpdateRequiredScreen({ check }: { check: VersionCheck }) {
       )}
       <TolviButton
         testID="update-required-recheck"
-        label="다시 확인"
+        label={checking ? '확인 중…' : '다시 확인'}
         variant="ghost"
         height={56}
         busy={checking}
