@@ -1,13 +1,6 @@
-/** Received and total bytes of a download; the total is 0 or less when the server names none. */
-export type DownloadProgressListener = (received: number, total: number) => void;
+import type { PackageFiles } from './package_files';
 
-export interface PackageFiles {
-  folder(): string;
-  exists(path: string): boolean;
-  delete(path: string): void;
-  download(url: string, path: string, onProgress: DownloadProgressListener, signal: AbortSignal): Promise<void>;
-  openPackage(path: string, mimeType: string): Promise<void>;
-}
+export type { PackageFiles } from './package_files';
 
 const noInstaller = () => new Error('A browser has no package installer');
 

@@ -1,6 +1,6 @@
 import { packageFiles as browserFiles } from '../../platform/package_installer.web';
 import { ApkInstaller, DOWNLOAD_STALL_MS } from './apk_installer';
-import { FakePackageFiles } from './fake_package_files';
+import { FakePackageFiles } from '../../../jest/fake_package_files';
 
 const URL = 'https://download.tolvi.kr/tolvi-1.2.0.apk';
 const PATH = 'file:///data/cache/tolvi-update.apk';

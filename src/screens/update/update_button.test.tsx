@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { renderWithTheme } from '../../widgets/render_with_theme';
 import { TolviSnackHost } from '../../widgets/tolvi_snack';
 import { ApkInstaller, DOWNLOAD_STALL_MS } from './apk_installer';
-import { FakePackageFiles } from './fake_package_files';
+import { FakePackageFiles } from '../../../jest/fake_package_files';
 import { _UpdateButton } from './update_button';
 
 jest.mock('../../platform/haptics');

@@ -1,4 +1,4 @@
-import type { DownloadProgressListener, PackageFiles } from '../../platform/package_installer';
+import type { DownloadProgressListener, PackageFiles } from '../src/platform/package_files';
 
 interface RunningDownload {
   url: string;
