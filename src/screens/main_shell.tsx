@@ -151,8 +151,9 @@ async function _maybeShowSoftUpdate(store: ReturnType<typeof useStore>, mountedR
   } catch {
     return;
   }
-  // A shell that has gone, or a check with nothing to offer, leaves the offer to a later shell.
-  if (!mountedRef.current || check.status !== VersionStatus.optional) return;
+  // A shell that has gone, or a check with nothing to offer, leaves the offer to a later shell;
+  // another shell may have made it while this one waited.
+  if (softUpdateOffer.offered || !mountedRef.current || check.status !== VersionStatus.optional) return;
   softUpdateOffer.offered = true;
   // Most runs have nothing to offer, so the sheet is loaded only when there is.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
