@@ -28,8 +28,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: 'kr.tolvi.app',
-    // Writing a meal's nutrition record into Health Connect.
-    permissions: ['android.permission.health.WRITE_NUTRITION'],
+    permissions: [
+      // Writing a meal's nutrition record into Health Connect.
+      'android.permission.health.WRITE_NUTRITION',
+      // The self-update hands its downloaded package to the system installer.
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single', name: '톨빈' },

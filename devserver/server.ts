@@ -18,6 +18,7 @@ import { schoolRoutes } from './routes/school';
 import { scriptedRoutes } from './routes/scripted';
 import { sessionRoutes } from './routes/session';
 import { studentRoutes } from './routes/student';
+import { setVersionPolicyControl, versionRoutes } from './routes/version';
 import { DevState } from './state';
 
 export interface DevServerOptions {
@@ -61,6 +62,7 @@ const routeModules: ((app: DevApp) => void)[] = [
   dmRoutes,
   realtimeRoutes,
   plannerRoutes,
+  versionRoutes,
 ];
 
 export function registerRoutes(module: (app: DevApp) => void): void {
@@ -109,6 +111,7 @@ export function buildApp(state: DevState, faults: FaultTable, requests: Recorded
     devSignInControlRoutes(app, state);
     realtimeControlRoutes(app);
     communityControlRoutes(app);
+    app.post('/__dev/version-policy', setVersionPolicyControl);
   }
 
   for (const module of routeModules) module(app);

@@ -9,6 +9,7 @@ import { dmConversationsProvider } from '../repositories/dm_repository';
 import { homeDashboardProvider, notificationsProvider, unreadNotificationsCountProvider } from '../repositories/student_providers';
 import { homeWidgetServiceProvider } from '../state/home_widget_service';
 import { LocalNotificationCenter } from '../state/local_notification_center';
+import { VersionStatus, versionCheckProvider } from '../repositories/version_repository';
 import { notificationRouterProvider, pendingPushRouteProvider, type PushRoute } from '../state/notification_router';
 import { incomingDmBannerProvider, realtimeDispatcherProvider, unreadDmCountProvider } from '../state/realtime_providers';
 import { reminderSyncControllerProvider } from '../state/reminder_providers';
@@ -81,6 +82,12 @@ export function dmBannerText(nickname: string | null, content: string | null): s
 }
 
 /**
+ * Whether the optional update has been offered in this run of the process. It outlives the shell,
+ * so a shell built again after a sign-out does not offer it a second time.
+ */
+export const softUpdateOffer = { offered: false };
+
+/**
  * The root of a signed-in, onboarded student: five tabs with a bottom bar. While it is shown it
  * takes notification routes, and it refetches the inbox when the app comes back to the front.
  */
@@ -137,6 +144,11 @@ export function MainShell() {
   useEffect(() => {
     if (pendingRoute) consumeRoute(pendingRoute);
   }, [pendingRoute, consumeRoute]);
+
+  useEffect(() => {
+    // Nothing to tell the student when the offer cannot be shown (no sheet host, say).
+    _maybeShowSoftUpdate(store, mountedRef).catch(() => {});
+  }, [store, mountedRef]);
 
   // After the first frame and the waiting route: the notification set-up, then the tap that
   // launched the app, whose route reaches the router and so the effect above, then the first
@@ -229,6 +241,24 @@ export function MainShell() {
       />
     </View>
   );
+}
+
+async function _maybeShowSoftUpdate(store: ReturnType<typeof useStore>, mountedRef: { readonly current: boolean }) {
+  if (softUpdateOffer.offered) return;
+  let check;
+  try {
+    check = await store.get(versionCheckProvider);
+  } catch {
+    return;
+  }
+  // A shell that has gone, or a check with nothing to offer, leaves the offer to a later shell;
+  // another shell may have made it while this one waited.
+  if (softUpdateOffer.offered || !mountedRef.current || check.status !== VersionStatus.optional) return;
+  softUpdateOffer.offered = true;
+  // Most runs have nothing to offer, so the sheet is loaded only when there is.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { showSoftUpdateSheet } = require('./update/soft_update_sheet') as typeof import('./update/soft_update_sheet');
+  await showSoftUpdateSheet(check);
 }
 
 /**
