@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useMemo, type ComponentType } from 'react';
 
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
+import { tolviScreenGetter } from './tolvi_lazy_screen';
 import { followTolviPageResults } from './tolvi_navigation';
 import { routeOptionsFor, tolviPageRouteOptions } from './tolvi_page_route';
 import { tolviScreens, type TolviRouteParams, type TolviScreenEntry } from './tolvi_routes';
@@ -30,7 +31,7 @@ export function TolviRootNavigator({ gate, screens = tolviScreens }: TolviRootNa
         <Stack.Screen
           key={name}
           name={name as keyof TolviRouteParams}
-          getComponent={entry.getComponent as () => ComponentType<object>}
+          getComponent={tolviScreenGetter(entry.getComponent) as () => ComponentType<object>}
           options={{ ...routeOptionsFor(entry.transition), cardStyle }}
         />
       ))}

@@ -24,21 +24,30 @@ export type TolviScreenProps<K extends TolviRouteName> = StackScreenProps<TolviR
  */
 export type TolviTransition = 'page' | 'plain';
 
+type ScreenComponent<K extends TolviRouteName> = ComponentType<TolviScreenProps<K>> | ComponentType<object>;
+
 // Distributes over the route names, so an entry of any one route is also an entry of "any route".
 export type TolviScreenEntry<K extends TolviRouteName = TolviRouteName> = K extends TolviRouteName
   ? {
-      /** Loaded when the screen is first opened, so start-up pays only for the gate. */
-      getComponent: () => ComponentType<TolviScreenProps<K>> | ComponentType<object>;
+      /**
+       * Loaded when the screen is first opened, so start-up pays only for the gate. An `import()`
+       * of the screen's file (`import('…').then((m) => m.X)`) gives it a chunk of its own on the
+       * web, shown with a page skeleton while it arrives; a `require` only defers evaluating it.
+       */
+      getComponent: () => ScreenComponent<K> | PromiseLike<ScreenComponent<K>>;
       transition?: TolviTransition;
     }
   : never;
 
 export type TolviScreenTable = { [K in TolviPushedRouteName]: TolviScreenEntry<K> };
 
-/** The pushed screens. Add a route here and its params to TolviRouteParams above. */
+/**
+ * The pushed screens, the one place a screen file is named: add a route here, with an `import()`
+ * of its file, and its params to TolviRouteParams above. Nothing else may import a pushed screen,
+ * or its file lands in the start-up bundle again.
+ */
 export const tolviScreens: TolviScreenTable = {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  Timetable: { getComponent: () => require('../screens/school/timetable_screen').TimetableScreen },
+  Timetable: { getComponent: () => import('../screens/school/timetable_screen').then((m) => m.TimetableScreen) },
 };
 
 declare global {
