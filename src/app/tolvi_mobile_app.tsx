@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { tolviNavigationRef } from '../navigation/tolvi_navigation';
 import { TolviOverlayHosts } from '../navigation/tolvi_overlay_hosts';
 import { TolviRootNavigator } from '../navigation/tolvi_root_navigator';
+import { GestureRoot } from '../platform/gesture_root';
 import { TolviThemeProvider, useTolviNavigationTheme } from '../theme/tolvi_theme_provider';
 import { LockGate } from '../widgets/lock_gate';
 import { _Gate } from './gate';
@@ -25,7 +25,7 @@ function AppNavigator() {
  */
 export function TolviMobileApp() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <TolviThemeProvider>
           <LockGate>
@@ -36,7 +36,7 @@ export function TolviMobileApp() {
           </LockGate>
         </TolviThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
