@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, AppState, Easing, Pressable, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
 
+import { useTolviPageInFront } from '../navigation/tolvi_navigation';
 import { selectionClick } from '../platform/haptics';
 import { openExternalUrl } from '../platform/url_launcher';
 import { notificationsProvider, unreadNotificationsCountProvider } from '../repositories/student_providers';
@@ -14,7 +15,7 @@ import { EmptyState } from '../widgets/empty_state';
 import { useSafeInsets } from '../widgets/safe_insets';
 import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
 import { TolviSwitcher } from '../widgets/tolvi_switcher';
-import { showTolviSnack } from '../widgets/tolvi_snack';
+import { showTolviSnack, useTolviSnackFloor } from '../widgets/tolvi_snack';
 import { useMountedRef } from '../widgets/use_mounted_ref';
 import { HomeScreen } from './school/home_screen';
 import { MealScreen } from './school/meal_screen';
@@ -164,9 +165,13 @@ const _TabBar = function TabBar({
 }) {
   const theme = useTolviTheme();
   const insets = useSafeInsets();
+  // Snack bars sit above the bar while the shell is the page in front.
+  const [height, setHeight] = useState<number | null>(null);
+  useTolviSnackFloor(useTolviPageInFront() ? height : null);
   return (
     <View
       testID="tab-bar"
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
       style={[
         styles.bar,
         {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -43,9 +43,39 @@ export function hideTolviSnack(): void {
 
 let nextId = 1;
 
+// What is drawn along the bottom edge right now (the tab bar, an open sheet), by its height.
+const floors = new Map<number, number>();
+const floorListeners = new Set<() => void>();
+let nextFloorId = 1;
+
+const highestFloor = () => Math.max(0, ...floors.values());
+const onFloorsChange = (listener: () => void) => {
+  floorListeners.add(listener);
+  return () => floorListeners.delete(listener);
+};
+
+/**
+ * Keeps snack bars above something drawn along the bottom of the screen for as long as the
+ * caller is mounted, so a bar never covers the tab bar or the buttons of an open sheet.
+ * `height` is measured from the bottom edge; null while the thing is not shown.
+ */
+export function useTolviSnackFloor(height: number | null): void {
+  useEffect(() => {
+    if (height === null || height <= 0) return;
+    const id = nextFloorId++;
+    floors.set(id, height);
+    floorListeners.forEach((l) => l());
+    return () => {
+      floors.delete(id);
+      floorListeners.forEach((l) => l());
+    };
+  }, [height]);
+}
+
 export function TolviSnackHost() {
   const [snack, setSnack] = useState<Snack | null>(null);
   const insets = useSafeInsets();
+  const floor = useSyncExternalStore(onFloorsChange, highestFloor);
 
   useEffect(
     () =>
@@ -59,7 +89,11 @@ export function TolviSnackHost() {
   if (!snack) return null;
   const close = () => setSnack((s) => (s && s.id === snack.id ? null : s));
   return (
-    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { paddingBottom: insets.bottom }]}>
+    <View
+      testID="tolvi-snack-area"
+      pointerEvents="box-none"
+      style={[StyleSheet.absoluteFill, { paddingBottom: Math.max(insets.bottom, floor) }]}
+    >
       <Snackbar
         // A new key replaces the bar on screen instead of queueing behind it.
         key={snack.id}
