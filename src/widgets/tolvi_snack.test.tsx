@@ -18,7 +18,7 @@ describe('showTolviSnack', () => {
     useTolviSnackFloor(height);
     return null;
   }
-  const lift = () => StyleSheet.flatten(screen.getByTestId('tolvi-snack-area').props.style).paddingBottom;
+  const lift = () => StyleSheet.flatten(screen.getByTestId('tolvi-snack-area').props.style).bottom;
 
   it('sits above the highest thing along the bottom edge, and drops back when it goes', () => {
     const ui = (bar: boolean, sheet: number | null) => (

@@ -92,7 +92,8 @@ export function TolviSnackHost() {
     <View
       testID="tolvi-snack-area"
       pointerEvents="box-none"
-      style={[StyleSheet.absoluteFill, { paddingBottom: Math.max(insets.bottom, floor) }]}
+      // Paper pins its bar to the bottom of this area, so the area's own bottom edge is raised.
+      style={[StyleSheet.absoluteFill, { bottom: Math.max(insets.bottom, floor) }]}
     >
       <Snackbar
         // A new key replaces the bar on screen instead of queueing behind it.
