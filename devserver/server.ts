@@ -120,6 +120,9 @@ export function buildApp(state: DevState, faults: FaultTable, requests: Recorded
   if (options.staticDir) {
     const root = path.resolve(options.staticDir);
     const indexFile = path.join(root, 'index.html');
+    // The page's fonts and script chunks take faults too (a slow subset, a chunk that fails).
+    app.use('/fonts/*', faultMiddleware(faults, hanging));
+    app.use('/_expo/*', faultMiddleware(faults, hanging));
     app.use('*', serveStatic({ root }));
     // The app routes inside one page, so any other path gets the page.
     app.get('*', (c) => {

@@ -37,43 +37,44 @@ export type TolviScreenProps<K extends TolviRouteName> = StackScreenProps<TolviR
  */
 export type TolviTransition = 'page' | 'plain';
 
+type ScreenComponent<K extends TolviRouteName> = ComponentType<TolviScreenProps<K>> | ComponentType<object>;
+
 // Distributes over the route names, so an entry of any one route is also an entry of "any route".
 export type TolviScreenEntry<K extends TolviRouteName = TolviRouteName> = K extends TolviRouteName
   ? {
-      /** Loaded when the screen is first opened, so start-up pays only for the gate. */
-      getComponent: () => ComponentType<TolviScreenProps<K>> | ComponentType<object>;
+      /**
+       * Loaded when the screen is first opened, so start-up pays only for the gate. An `import()`
+       * of the screen's file (`import('…').then((m) => m.X)`) gives it a chunk of its own on the
+       * web, shown with a page skeleton while it arrives; a `require` only defers evaluating it.
+       */
+      getComponent: () => ScreenComponent<K> | PromiseLike<ScreenComponent<K>>;
       transition?: TolviTransition;
     }
   : never;
 
 export type TolviScreenTable = { [K in TolviPushedRouteName]: TolviScreenEntry<K> };
 
-/** The pushed screens. Add a route here and its params to TolviRouteParams above. */
+/**
+ * The pushed screens, the one place a screen file is named: add a route here, with an `import()`
+ * of its file, and its params to TolviRouteParams above. Nothing else may import a pushed screen,
+ * or its file lands in the start-up bundle again.
+ */
 export const tolviScreens: TolviScreenTable = {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  Timetable: { getComponent: () => require('../screens/school/timetable_screen').TimetableScreen },
+  Timetable: { getComponent: () => import('../screens/school/timetable_screen').then((m) => m.TimetableScreen) },
   PhoneLogin: {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    getComponent: () => require('../screens/sign_in/phone_login_screen').PhoneLoginScreen,
+    getComponent: () => import('../screens/sign_in/phone_login_screen').then((m) => m.PhoneLoginScreen),
     transition: 'plain',
   },
   Register: {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    getComponent: () => require('../screens/sign_in/register_screen').RegisterScreen,
+    getComponent: () => import('../screens/sign_in/register_screen').then((m) => m.RegisterScreen),
     transition: 'plain',
   },
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  SchoolInfo: { getComponent: () => require('../screens/school/school_info_screen').SchoolInfoScreen },
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  Grades: { getComponent: () => require('../screens/planner/grades_screen').GradesScreen },
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  Tasks: { getComponent: () => require('../screens/planner/tasks_screen').TasksScreen },
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  StudyTimer: { getComponent: () => require('../screens/planner/study_timer_screen').StudyTimerScreen },
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  Calendar: { getComponent: () => require('../screens/planner/calendar_screen').CalendarScreen },
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  ReminderSettings: { getComponent: () => require('../screens/planner/reminder_settings_screen').ReminderSettingsScreen },
+  SchoolInfo: { getComponent: () => import('../screens/school/school_info_screen').then((m) => m.SchoolInfoScreen) },
+  Grades: { getComponent: () => import('../screens/planner/grades_screen').then((m) => m.GradesScreen) },
+  Tasks: { getComponent: () => import('../screens/planner/tasks_screen').then((m) => m.TasksScreen) },
+  StudyTimer: { getComponent: () => import('../screens/planner/study_timer_screen').then((m) => m.StudyTimerScreen) },
+  Calendar: { getComponent: () => import('../screens/planner/calendar_screen').then((m) => m.CalendarScreen) },
+  ReminderSettings: { getComponent: () => import('../screens/planner/reminder_settings_screen').then((m) => m.ReminderSettingsScreen) },
 };
 
 declare global {

@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, AppState, Easing, Pressable, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
 
+import { useTolviPageInFront } from '../navigation/tolvi_navigation';
 import { selectionClick } from '../platform/haptics';
 import { openExternalUrl } from '../platform/url_launcher';
 import type { TolviEvent } from '../network/tolvi_event';
@@ -22,7 +23,7 @@ import { EmptyState } from '../widgets/empty_state';
 import { useSafeInsets } from '../widgets/safe_insets';
 import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
 import { TolviSwitcher } from '../widgets/tolvi_switcher';
-import { hideTolviSnack, showTolviSnack } from '../widgets/tolvi_snack';
+import { hideTolviSnack, showTolviSnack, useTolviSnackFloor } from '../widgets/tolvi_snack';
 import { useMountedRef } from '../widgets/use_mounted_ref';
 import { CommunityListScreen } from './community/community_list_screen';
 import { HomeScreen } from './school/home_screen';
@@ -108,7 +109,6 @@ export function MainShell() {
   const [selected, setSelected] = useState(0);
   const selectedRef = useRef(0);
   // The shell's own bars float above the tab bar rather than over it.
-  const tabBarHeight = useRef<number | undefined>(undefined);
   const mountedRef = useMountedRef();
 
   const select = useCallback((index: number) => {
@@ -126,7 +126,7 @@ export function MainShell() {
       return;
     }
     const opened = await openExternalUrl(url.toString());
-    if (!opened && mountedRef.current) showTolviSnack('링크를 열 수 없어요.', { duration: 4000, bottomOffset: tabBarHeight.current });
+    if (!opened && mountedRef.current) showTolviSnack('링크를 열 수 없어요.', { duration: 4000 });
   }, [mountedRef]);
 
   const consumeRoute = useCallback(
@@ -183,7 +183,6 @@ export function MainShell() {
         duration: Number.POSITIVE_INFINITY,
         maxLines: 2,
         action: { label: '보기', onPress: () => {} },
-        bottomOffset: tabBarHeight.current,
       });
     },
     [mountedRef],
@@ -235,9 +234,6 @@ export function MainShell() {
         selected={selected}
         onTap={select}
         badges={badges}
-        onHeight={(height) => {
-          tabBarHeight.current = height;
-        }}
       />
     </View>
   );
@@ -256,8 +252,7 @@ async function _maybeShowSoftUpdate(store: ReturnType<typeof useStore>, mountedR
   if (softUpdateOffer.offered || !mountedRef.current || check.status !== VersionStatus.optional) return;
   softUpdateOffer.offered = true;
   // Most runs have nothing to offer, so the sheet is loaded only when there is.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { showSoftUpdateSheet } = require('./update/soft_update_sheet') as typeof import('./update/soft_update_sheet');
+  const { showSoftUpdateSheet } = await import('./update/soft_update_sheet');
   await showSoftUpdateSheet(check);
 }
 
@@ -286,20 +281,21 @@ const _TabBar = function TabBar({
   selected,
   onTap,
   badges,
-  onHeight,
 }: {
   tabs: readonly _TabSpec[];
   selected: number;
   onTap: (index: number) => void;
   badges: Badges;
-  onHeight?: (height: number) => void;
 }) {
   const theme = useTolviTheme();
   const insets = useSafeInsets();
+  // Snack bars sit above the bar while the shell is the page in front.
+  const [height, setHeight] = useState<number | null>(null);
+  useTolviSnackFloor(useTolviPageInFront() ? height : null);
   return (
     <View
       testID="tab-bar"
-      onLayout={(e) => onHeight?.(e.nativeEvent.layout.height)}
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
       style={[
         styles.bar,
         {

@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
-import { ko } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ko } from 'date-fns/locale/ko';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
@@ -452,7 +452,8 @@ function _MenuSummary({ theme, meal, allergies }: { theme: TolviTheme; meal: Mea
     <Text testID="home-meal-menu" style={[theme.text.bodySmall, styles.menu, plain]}>
       {meal.items.map((item, i) => (
         <Fragment key={i}>
-          {i > 0 ? '  ·  ' : null}
+          {/* No-break spaces hold the dot to the dish before it, so no line starts with it. */}
+          {i > 0 ? '\u00a0\u00a0·  ' : null}
           <Text testID={`home-meal-dish-${i}`} style={dishHasAllergen(item.allergyInfo, allergies) ? hit : plain}>
             {item.name}
           </Text>
@@ -748,6 +749,7 @@ const styles = StyleSheet.create({
   more: { paddingVertical: 4, paddingLeft: 8 },
   hotRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   hotCounts: { flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
-  count: { marginLeft: 3, marginRight: 8 },
+  // Room for three digits, so the icons stand in one column from row to row.
+  count: { marginLeft: 3, marginRight: 8, minWidth: 22 },
   divider: { height: 1 },
 });

@@ -32,8 +32,7 @@ export const _UpdateButton = function UpdateButton({ url, label, testID = 'updat
     setProgress(0);
     try {
       // Only a student who updates needs the installer, so it is loaded on the first tap.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { ApkInstaller } = require('./apk_installer') as typeof import('./apk_installer');
+      const { ApkInstaller } = await import('./apk_installer');
       await ApkInstaller.downloadAndInstall(url, (fraction) => {
         if (mounted.current) setProgress(fraction);
       });
