@@ -38,24 +38,26 @@ if (build) {
   execSync('npm run --silent build:web', { cwd: root, env, stdio: 'ignore' });
 }
 
-// The entry file is the one the page's own script tag names; every other file is a chunk that
-// import() fetches when a screen or a sheet first needs it.
+// The start-up JavaScript is every file the page's own script tags name (Metro's runtime, the
+// code shared with the chunks, the entry); every other file is a chunk that import() fetches when
+// a screen or a sheet first needs it.
 const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
 const entries = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((m) => path.join(webDir, m[1]));
-if (entries.length !== 1) throw new Error(`Expected one script in ${rel(path.join(webDir, 'index.html'))}, found ${entries.length}`);
-const [entry] = entries;
-const chunks = filesUnder(path.join(webDir, '_expo'), '.js').filter((f) => f !== entry);
+if (entries.length === 0) throw new Error(`No script found in ${rel(path.join(webDir, 'index.html'))}`);
+const entry = entries[entries.length - 1];
+const chunks = filesUnder(path.join(webDir, '_expo'), '.js').filter((f) => !entries.includes(f));
 const hbc = filesUnder(path.join(root, '.tmp/android'), '.hbc');
 if (hbc.length !== 1) throw new Error(`Expected one Hermes bundle under .tmp/android, found ${hbc.length}`);
 const [android] = hbc;
 
 const budgets = JSON.parse(readFileSync(path.join(root, budgetFile), 'utf8'));
 const checks = [
-  { label: 'web entry', file: entry, bytes: size(entry), budgetKiB: budgets.webEntryKiB, key: 'webEntryKiB' },
+  { label: 'web start-up files', file: entry, bytes: entries.reduce((n, f) => n + size(f), 0), budgetKiB: budgets.webEntryKiB, key: 'webEntryKiB' },
   { label: 'android hermes bundle', file: android, bytes: size(android), budgetKiB: budgets.androidBundleKiB, key: 'androidBundleKiB' },
 ];
 
-console.log(`web entry:             ${kib(checks[0].bytes)}  ${rel(entry)}  (budget ${budgets.webEntryKiB} KiB)`);
+console.log(`web start-up files:    ${kib(checks[0].bytes)} in ${entries.length} file${entries.length === 1 ? '' : 's'}  (budget ${budgets.webEntryKiB} KiB)`);
+for (const f of entries) console.log(`  ${kib(size(f)).padStart(11)}  ${rel(f)}`);
 console.log(`web lazy chunks:       ${kib(chunks.reduce((n, f) => n + size(f), 0))} in ${chunks.length} file${chunks.length === 1 ? '' : 's'}`);
 for (const f of chunks.sort((a, b) => size(b) - size(a))) console.log(`  ${kib(size(f)).padStart(11)}  ${rel(f)}`);
 console.log(`android hermes bundle: ${kib(checks[1].bytes)}  ${rel(android)}  (budget ${budgets.androidBundleKiB} KiB)`);
