@@ -31,6 +31,11 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.health.WRITE_NUTRITION',
   // The self-update hands its downloaded package to the system installer.
   'android.permission.REQUEST_INSTALL_PACKAGES',
+  // Scanning a friend's QR code.
+  'android.permission.CAMERA',
+  // The app lock's unlock; phones before Android 9 know only the fingerprint permission.
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
 ];
 
 /** Asked for by the project template, used by nothing in the app. */
@@ -38,6 +43,8 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // The camera library asks for it for video; the QR scan records nothing.
+  'android.permission.RECORD_AUDIO',
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
