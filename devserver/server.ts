@@ -10,6 +10,7 @@ import type { DevApp, DevEnv } from './context';
 import { FaultTable, faultMiddleware, type FaultRule } from './faults';
 import { authRoutes } from './routes/auth';
 import { communityControlRoutes, communityRoutes } from './routes/community';
+import { communitySearchRoutes } from './routes/community_search';
 import { devSignInControlRoutes, signInPageRoutes } from './routes/dev_sign_in';
 import { dmRoutes } from './routes/dm';
 import { realtimeControlRoutes, realtimeRoutes } from './routes/realtime';
@@ -55,6 +56,7 @@ const routeModules: ((app: DevApp) => void)[] = [
   authRoutes,
   schoolRoutes,
   studentRoutes,
+  communitySearchRoutes,
   communityRoutes,
   signInPageRoutes,
   dmRoutes,

@@ -15,6 +15,10 @@ export type TolviRouteParams = {
   Register: undefined;
   /** The profile of the student's school, from the more menu. */
   SchoolInfo: undefined;
+  /** The community search, from the community tab's search button. */
+  CommunitySearch: undefined;
+  /** A community user's public profile by nickname, from a user hit of the search. */
+  MyPosts: { nickname: string };
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -57,6 +61,10 @@ export const tolviScreens: TolviScreenTable = {
   },
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   SchoolInfo: { getComponent: () => require('../screens/school/school_info_screen').SchoolInfoScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  CommunitySearch: { getComponent: () => require('../screens/community/community_search_screen').CommunitySearchScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  MyPosts: { getComponent: () => require('../screens/community/my_posts_screen').MyPostsRoute },
 };
 
 declare global {
