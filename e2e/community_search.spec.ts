@@ -127,6 +127,7 @@ test('"팔로우" turns to "팔로잉" at once, the count rises, the following t
   await expect(page.getByText('잠시 후 다시 시도해주세요')).toBeVisible();
   await expect(profile(page).getByTestId('my-posts-follow')).toHaveText(/팔로우/);
   await expect(profile(page).getByTestId('my-posts-stat-followers-value')).toHaveText('8');
+  await settle(page);
   await screenshot(page, 'community-profile-follow-failed-light');
   expect(unexpected(pageErrors)).toEqual([]);
 });
