@@ -31,11 +31,15 @@ async function queriesTo(page: Page, path: string): Promise<(string | null)[]> {
 const profile = (page: Page) => page.getByTestId('my-posts-screen');
 const backFrom = (page: Page, screenId: string) => page.getByTestId(screenId).getByTestId('app-header-back').click();
 
-async function openProfileOf(page: Page, nickname: string) {
+async function openProfileOf(page: Page, nickname: string, pictureOfHits?: string) {
   await page.getByTestId('community-search-mode-1').click();
   await search(page, nickname);
   const hit = page.getByTestId('community-search-user-0');
   await expect(hit).toContainText(nickname);
+  if (pictureOfHits) {
+    await settle(page);
+    await screenshot(page, pictureOfHits);
+  }
   await hit.click();
   await expect(profile(page).getByTestId('my-posts-profile')).toBeVisible();
 }
@@ -156,5 +160,14 @@ test('a one-letter query sends nothing; a failed search keeps the hits; the stud
   await expect(profile(page).getByTestId('my-posts-message')).toHaveCount(0);
   await settle(page);
   await screenshot(page, 'community-profile-own-light');
+
+  await reloadInDarkTheme(page);
+  await page.getByTestId('tab-community').click();
+  await page.getByTestId('community-search').click();
+  await settle(page);
+  await screenshot(page, 'community-search-empty-dark');
+  await openProfileOf(page, '톨빈학생', 'community-search-users-dark');
+  await settle(page);
+  await screenshot(page, 'community-profile-own-dark');
   expect(unexpected(pageErrors)).toEqual([]);
 });
