@@ -17,6 +17,7 @@ import { realtimeControlRoutes, realtimeRoutes } from './routes/realtime';
 import { schoolRoutes } from './routes/school';
 import { scriptedRoutes } from './routes/scripted';
 import { sessionRoutes } from './routes/session';
+import { settingBlockRoutes } from './routes/setting_blocks';
 import { studentRoutes } from './routes/student';
 import { DevState } from './state';
 
@@ -58,6 +59,7 @@ const routeModules: ((app: DevApp) => void)[] = [
   studentRoutes,
   communitySearchRoutes,
   communityRoutes,
+  settingBlockRoutes,
   signInPageRoutes,
   dmRoutes,
   realtimeRoutes,

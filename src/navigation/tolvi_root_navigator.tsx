@@ -35,7 +35,7 @@ export function TolviRootNavigator({ gate, screens = tolviScreens }: TolviRootNa
           key={name}
           name={name as keyof TolviRouteParams}
           getComponent={entry.getComponent as () => ComponentType<object>}
-          options={{ ...routeOptionsFor(entry.transition), cardStyle }}
+          options={{ cardStyle, ...routeOptionsFor(entry.transition) }}
         />
       ))}
     </Stack.Navigator>

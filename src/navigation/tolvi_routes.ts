@@ -15,6 +15,14 @@ export type TolviRouteParams = {
   Register: undefined;
   /** The profile of the student's school, from the more menu. */
   SchoolInfo: undefined;
+  /** A community post with its comments, from the feed, the home tab, the scraps and search. */
+  CommunityDetail: { postId: string };
+  /** A new community post, from the community tab's write button; closes with true once posted. */
+  CommunityCompose: undefined;
+  /** The student's scraps, from the MY tab. */
+  Scraps: undefined;
+  /** A post's photos full screen, over black. */
+  CommunityImageViewer: { images: string[]; index: number };
   /** The community search, from the community tab's search button. */
   CommunitySearch: undefined;
   /** A community user's public profile by nickname, from a user hit of the search. */
@@ -30,9 +38,9 @@ export type TolviScreenProps<K extends TolviRouteName> = StackScreenProps<TolviR
 
 /**
  * 'page' is the app's own page route; 'plain' the toolkit's horizontal slide, which the sign-in
- * screens use for their sub-screens.
+ * screens use for their sub-screens; 'viewer' a transparent page over black that appears at once.
  */
-export type TolviTransition = 'page' | 'plain';
+export type TolviTransition = 'page' | 'plain' | 'viewer';
 
 // Distributes over the route names, so an entry of any one route is also an entry of "any route".
 export type TolviScreenEntry<K extends TolviRouteName = TolviRouteName> = K extends TolviRouteName
@@ -61,6 +69,21 @@ export const tolviScreens: TolviScreenTable = {
   },
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   SchoolInfo: { getComponent: () => require('../screens/school/school_info_screen').SchoolInfoScreen },
+  CommunityDetail: {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    getComponent: () => require('../screens/community/community_detail_screen').CommunityDetailScreen,
+  },
+  CommunityCompose: {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    getComponent: () => require('../screens/community/compose_screen').ComposeScreen,
+  },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Scraps: { getComponent: () => require('../screens/community/scraps_screen').ScrapsScreen },
+  CommunityImageViewer: {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    getComponent: () => require('../screens/community/full_screen_image_viewer').FullScreenImageViewer,
+    transition: 'viewer',
+  },
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   CommunitySearch: { getComponent: () => require('../screens/community/community_search_screen').CommunitySearchScreen },
   // eslint-disable-next-line @typescript-eslint/no-require-imports

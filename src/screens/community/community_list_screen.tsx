@@ -48,14 +48,13 @@ import { TolviFab } from '../../widgets/tolvi_fab';
 import { TolviIcon } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { COMMUNITY_BOARDS } from './community_board';
+import { openPostDetail } from './open_post_detail';
 
 /** The boards, in chip order; none is every board. */
 export const BOARDS: readonly { label: string; slug: string | null }[] = [
   { label: '전체', slug: null },
-  { label: '자유게시판', slug: 'free' },
-  { label: '질문/답변', slug: 'qna' },
-  { label: '학교생활', slug: 'school-life' },
-  { label: '익명게시판', slug: 'anonymous' },
+  ...COMMUNITY_BOARDS.map((b) => ({ label: b.label, slug: b.slug })),
 ];
 
 const TABS: readonly SegmentedOption<FeedTab>[] = [
@@ -148,8 +147,14 @@ export function CommunityListScreen() {
         size={56}
         accessibilityLabel="글쓰기"
         style={styles.fab}
-        // The compose screen comes with its own change; a published post will invalidate the feed.
-        onPress={() => {}}
+        onPress={() => {
+          pushTolvi<boolean>('CommunityCompose')
+            .then((posted) => {
+              // Only a published post reloads the feed; the old list stays until the new page is in.
+              if (posted === true) store.set(communityFeedPagedProvider);
+            })
+            .catch((e: unknown) => console.warn('[Community] the compose screen could not be opened:', e));
+        }}
       />
     </View>
   );
@@ -344,8 +349,7 @@ const _PostCard = memo(function PostCard({ post, entranceIndex, testID }: { post
     <FadeUp index={entranceIndex} style={styles.cardGap}>
       <TolviCard
         testID={testID}
-        // The post detail comes with its own change; until then a card's tap does nothing.
-        onPress={() => {}}
+        onPress={() => openPostDetail(post.id)}
       >
         <View style={styles.head}>
           <_Avatar post={post} />
