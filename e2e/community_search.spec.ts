@@ -58,8 +58,10 @@ test('search "급식": post hits with board and author; "사용자" searches at 
   expect(await queriesTo(page, SEARCH)).toEqual(['급식']);
   await settle(page);
   await screenshot(page, 'community-search-posts-light');
-  // The post detail is connected through openCommunityPost when it lands; until then a tap keeps the hits.
   await page.getByTestId('community-search-post-post-1').click();
+  await expect(page.getByTestId('community-detail-screen').getByTestId('post-title')).toHaveText('오늘 급식 돈가스 실화냐');
+  await backFrom(page, 'community-detail-screen');
+  await expect(page.getByTestId('community-detail-screen')).toHaveCount(0);
   await expect(page.getByTestId('community-search-post-post-1')).toBeVisible();
 
   await page.getByTestId('community-search-mode-1').click();
@@ -86,6 +88,8 @@ test('search "급식": post hits with board and author; "사용자" searches at 
   await settle(page);
   await screenshot(page, 'community-profile-light');
   await profile(page).getByTestId('my-posts-post-0').click();
+  await expect(page.getByTestId('community-detail-screen').getByTestId('post-title')).toHaveText('도서관 새로 들어온 책 후기');
+  await backFrom(page, 'community-detail-screen');
   await expect(card).toBeVisible();
 
   await backFrom(page, 'my-posts-screen');

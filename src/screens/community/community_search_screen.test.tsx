@@ -9,10 +9,10 @@ import { TolviOverlayHosts } from '../../navigation/tolvi_overlay_hosts';
 import { CommunitySearchRepository } from '../../repositories/community_search_repository';
 import { renderWithTheme } from '../../widgets/render_with_theme';
 import { _postLine, CommunitySearchScreen } from './community_search_screen';
-import { openCommunityPost } from './open_community_post';
+import { openPostDetail } from './open_post_detail';
 
 jest.mock('../../platform/haptics');
-jest.mock('./open_community_post', () => ({ openCommunityPost: jest.fn() }));
+jest.mock('./open_post_detail', () => ({ openPostDetail: jest.fn() }));
 jest.mock('../../navigation/tolvi_navigation', () => ({
   ...jest.requireActual('../../navigation/tolvi_navigation'),
   pushTolvi: jest.fn(async () => undefined),
@@ -25,7 +25,7 @@ const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout
 
 beforeEach(() => {
   jest.mocked(pushTolvi).mockClear();
-  jest.mocked(openCommunityPost).mockClear();
+  jest.mocked(openPostDetail).mockClear();
 });
 
 function show({ withScreen = true } = {}) {
@@ -109,7 +109,7 @@ describe('CommunitySearchScreen', () => {
     // Sent nested: the board and the author come from the objects.
     expect(screen.getByTestId('community-search-post-post-12-line')).toHaveTextContent(/^학교생활 · 학생회 · /);
     fireEvent.press(screen.getByTestId('community-search-post-post-12'));
-    expect(openCommunityPost).toHaveBeenCalledWith('post-12');
+    expect(openPostDetail).toHaveBeenCalledWith('post-12');
   });
 
   it('searches the other mode at once on a switch, leaving the first mode\'s hits as they were', async () => {

@@ -19,7 +19,7 @@ import { TolviIcon } from '../../widgets/tolvi_icon';
 import { hideTolviSnack, showTolviSnack } from '../../widgets/tolvi_snack';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { authorDisplayName } from './community_list_screen';
-import { openCommunityPost } from './open_community_post';
+import { openPostDetail } from './open_post_detail';
 
 type _SearchMode = 'posts' | 'users';
 
@@ -169,7 +169,7 @@ const _PostResults = function PostResults({ hits, searched }: { hits: readonly C
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={_Gap}
       renderItem={({ item }) => (
-        <TolviCard testID={`community-search-post-${item.id}`} onPress={() => openCommunityPost(item.id)}>
+        <TolviCard testID={`community-search-post-${item.id}`} onPress={() => openPostDetail(item.id)}>
           <Text numberOfLines={2} ellipsizeMode="tail" style={[theme.text.titleMedium, tolviFont(600)]}>
             {item.title}
           </Text>

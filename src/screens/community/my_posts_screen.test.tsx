@@ -7,11 +7,11 @@ import { startTestBackend, testStore } from '../../../jest/test_backend';
 import { TolviOverlayHosts } from '../../navigation/tolvi_overlay_hosts';
 import { renderWithTheme } from '../../widgets/render_with_theme';
 import { MyPostsScreen } from './my_posts_screen';
-import { openCommunityPost } from './open_community_post';
+import { openPostDetail } from './open_post_detail';
 import { openDmThread } from './open_dm_thread';
 
 jest.mock('../../platform/haptics');
-jest.mock('./open_community_post', () => ({ openCommunityPost: jest.fn() }));
+jest.mock('./open_post_detail', () => ({ openPostDetail: jest.fn() }));
 jest.mock('./open_dm_thread', () => ({ openDmThread: jest.fn() }));
 
 const backend = startTestBackend();
@@ -24,7 +24,7 @@ const WRITER_ROUTE = `/api/community/users/${WRITER}`;
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 beforeEach(() => {
-  jest.mocked(openCommunityPost).mockClear();
+  jest.mocked(openPostDetail).mockClear();
   jest.mocked(openDmThread).mockClear();
 });
 
@@ -64,7 +64,7 @@ describe('MyPostsScreen', () => {
     expect(screen.getByText('최근 글')).toBeOnTheScreen();
     expect(screen.getByTestId('my-posts-post-0-line')).toHaveTextContent(/^질문게시판 · \d+분 전$/);
     fireEvent.press(screen.getByTestId('my-posts-post-0'));
-    expect(openCommunityPost).toHaveBeenCalledWith('post-2');
+    expect(openPostDetail).toHaveBeenCalledWith('post-2');
     fireEvent.press(screen.getByTestId('my-posts-message'));
     expect(openDmThread).toHaveBeenCalledWith('u-writer-2', WRITER);
   });

@@ -20,7 +20,7 @@ import { TolviCard } from '../../widgets/tolvi_card';
 import { TolviEntrance } from '../../widgets/tolvi_entrance';
 import { hideTolviSnack, showTolviSnack } from '../../widgets/tolvi_snack';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { openCommunityPost } from './open_community_post';
+import { openPostDetail } from './open_post_detail';
 import { openDmThread } from './open_dm_thread';
 
 /** Rows from the seventh on share the entrance delay of the seventh. */
@@ -221,7 +221,7 @@ const _FollowButton = function FollowButton({ userId, nickname, following: initi
 const _PostRow = function PostRow({ post, testID }: { post: UserPostSummary; testID: string }) {
   const theme = useTolviTheme();
   return (
-    <TolviCard testID={testID} onPress={() => openCommunityPost(post.id)}>
+    <TolviCard testID={testID} onPress={() => openPostDetail(post.id)}>
       <Text numberOfLines={2} ellipsizeMode="tail" style={[theme.text.titleMedium, tolviFont(700)]}>
         {post.title}
       </Text>
