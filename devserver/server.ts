@@ -10,6 +10,7 @@ import type { DevApp, DevEnv } from './context';
 import { FaultTable, faultMiddleware, type FaultRule } from './faults';
 import { authRoutes } from './routes/auth';
 import { communityControlRoutes, communityRoutes } from './routes/community';
+import { communitySearchRoutes } from './routes/community_search';
 import { devSignInControlRoutes, signInPageRoutes } from './routes/dev_sign_in';
 import { dmRoutes } from './routes/dm';
 import { realtimeControlRoutes, realtimeRoutes } from './routes/realtime';
@@ -17,6 +18,7 @@ import { plannerRoutes } from './routes/planner';
 import { schoolRoutes } from './routes/school';
 import { scriptedRoutes } from './routes/scripted';
 import { sessionRoutes } from './routes/session';
+import { settingBlockRoutes } from './routes/setting_blocks';
 import { studentRoutes } from './routes/student';
 import { setVersionPolicyControl, versionRoutes } from './routes/version';
 import { DevState } from './state';
@@ -57,7 +59,9 @@ const routeModules: ((app: DevApp) => void)[] = [
   authRoutes,
   schoolRoutes,
   studentRoutes,
+  communitySearchRoutes,
   communityRoutes,
+  settingBlockRoutes,
   signInPageRoutes,
   dmRoutes,
   realtimeRoutes,

@@ -82,6 +82,20 @@ export const plainPageRouteOptions: StackNavigationOptions = {
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
 };
 
+/**
+ * A page laid over the current one without a transition of its own: the page below stays drawn
+ * and a black barrier covers it, as a photo viewer expects.
+ */
+export const viewerRouteOptions: StackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: false,
+  presentation: 'transparentModal',
+  animation: 'none',
+  cardOverlayEnabled: false,
+  cardStyle: { backgroundColor: '#000000' },
+};
+
 export function routeOptionsFor(transition: TolviTransition | undefined): StackNavigationOptions {
+  if (transition === 'viewer') return viewerRouteOptions;
   return transition === 'plain' ? plainPageRouteOptions : tolviPageRouteOptions;
 }

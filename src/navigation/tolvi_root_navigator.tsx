@@ -36,7 +36,8 @@ export function TolviRootNavigator({ gate, screens = tolviScreens }: TolviRootNa
           key={name}
           name={name as keyof TolviRouteParams}
           getComponent={tolviScreenGetter(entry.getComponent) as () => ComponentType<object>}
-          options={{ ...routeOptionsFor(entry.transition), cardStyle }}
+          // A route's own options come last: the photo viewer draws its own black card.
+          options={{ cardStyle, ...routeOptionsFor(entry.transition) }}
         />
       ))}
     </Stack.Navigator>

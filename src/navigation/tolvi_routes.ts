@@ -22,6 +22,18 @@ export type TolviRouteParams = {
   Calendar: undefined;
   /** The device's reminder settings; the settings screen's row "리마인더" opens it. */
   ReminderSettings: undefined;
+  /** A community post with its comments, from the feed, the home tab, the scraps and search. */
+  CommunityDetail: { postId: string };
+  /** A new community post, from the community tab's write button; closes with true once posted. */
+  CommunityCompose: undefined;
+  /** The student's scraps, from the MY tab. */
+  Scraps: undefined;
+  /** A post's photos full screen, over black. */
+  CommunityImageViewer: { images: string[]; index: number };
+  /** The community search, from the community tab's search button. */
+  CommunitySearch: undefined;
+  /** A community user's public profile by nickname, from a user hit of the search. */
+  MyPosts: { nickname: string };
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -33,9 +45,9 @@ export type TolviScreenProps<K extends TolviRouteName> = StackScreenProps<TolviR
 
 /**
  * 'page' is the app's own page route; 'plain' the toolkit's horizontal slide, which the sign-in
- * screens use for their sub-screens.
+ * screens use for their sub-screens; 'viewer' a transparent page over black that appears at once.
  */
-export type TolviTransition = 'page' | 'plain';
+export type TolviTransition = 'page' | 'plain' | 'viewer';
 
 type ScreenComponent<K extends TolviRouteName> = ComponentType<TolviScreenProps<K>> | ComponentType<object>;
 
@@ -75,6 +87,19 @@ export const tolviScreens: TolviScreenTable = {
   StudyTimer: { getComponent: () => import('../screens/planner/study_timer_screen').then((m) => m.StudyTimerScreen) },
   Calendar: { getComponent: () => import('../screens/planner/calendar_screen').then((m) => m.CalendarScreen) },
   ReminderSettings: { getComponent: () => import('../screens/planner/reminder_settings_screen').then((m) => m.ReminderSettingsScreen) },
+  CommunityDetail: {
+    getComponent: () => import('../screens/community/community_detail_screen').then((m) => m.CommunityDetailScreen),
+  },
+  CommunityCompose: {
+    getComponent: () => import('../screens/community/compose_screen').then((m) => m.ComposeScreen),
+  },
+  Scraps: { getComponent: () => import('../screens/community/scraps_screen').then((m) => m.ScrapsScreen) },
+  CommunityImageViewer: {
+    getComponent: () => import('../screens/community/full_screen_image_viewer').then((m) => m.FullScreenImageViewer),
+    transition: 'viewer',
+  },
+  CommunitySearch: { getComponent: () => import('../screens/community/community_search_screen').then((m) => m.CommunitySearchScreen) },
+  MyPosts: { getComponent: () => import('../screens/community/my_posts_screen').then((m) => m.MyPostsRoute) },
 };
 
 declare global {

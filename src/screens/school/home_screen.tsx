@@ -115,6 +115,10 @@ export function _hotPosts(posts: readonly CommunityPost[]): CommunityPost[] {
 // here once they are part of the app; until then their taps do nothing.
 const notYetAvailable = () => {};
 
+const openPost = (postId: string) => {
+  pushTolvi('CommunityDetail', { postId }).catch((e: unknown) => console.warn('[Home] the post could not be opened:', e));
+};
+
 function openTimetable() {
   pushTolvi('Timetable').catch((e: unknown) => console.warn('[Home] the timetable could not be opened:', e));
 }
@@ -162,7 +166,7 @@ export function HomeScreen({ onSelectTab }: HomeScreenProps) {
     openTasks: openPlanner('Tasks'),
     openGrades: openPlanner('Grades'),
     openMore: notYetAvailable,
-    openPost: notYetAvailable,
+    openPost,
   };
 
   return (
