@@ -137,7 +137,8 @@ export class VersionRepository {
   async fetchPolicy(): Promise<AppVersionInfo> {
     const abi = (await this.primaryAbi())?.trim();
     const path = abi ? `/api/mobile/version?abi=${encodeQueryComponent(abi)}` : '/api/mobile/version';
-    const response = await this.api.getDash(path);
+    // The policy is the same for every account: an answer that lands after a sign-in still counts.
+    const response = await this.api.getDash(path, undefined, { anySession: true });
     return AppVersionInfo.fromJson(asJsonObject(response.data));
   }
 }
