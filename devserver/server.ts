@@ -16,6 +16,7 @@ import { realtimeControlRoutes, realtimeRoutes } from './routes/realtime';
 import { schoolRoutes } from './routes/school';
 import { scriptedRoutes } from './routes/scripted';
 import { sessionRoutes } from './routes/session';
+import { settingRoutes } from './routes/setting';
 import { studentRoutes } from './routes/student';
 import { DevState } from './state';
 
@@ -59,6 +60,7 @@ const routeModules: ((app: DevApp) => void)[] = [
   signInPageRoutes,
   dmRoutes,
   realtimeRoutes,
+  settingRoutes,
 ];
 
 export function registerRoutes(module: (app: DevApp) => void): void {
