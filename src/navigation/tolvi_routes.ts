@@ -13,6 +13,12 @@ export type TolviRouteParams = {
   PhoneLogin: undefined;
   /** E-mail sign-up, from the sign-in form. */
   Register: undefined;
+  /** The study tools and school information launcher, from the home tile and the MY tab. */
+  More: undefined;
+  /** The settings, from the MY tab. */
+  Settings: undefined;
+  /** Password, social sign-ins and sessions, from the settings. */
+  Security: undefined;
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -53,6 +59,12 @@ export const tolviScreens: TolviScreenTable = {
     getComponent: () => require('../screens/sign_in/register_screen').RegisterScreen,
     transition: 'plain',
   },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  More: { getComponent: () => require('../screens/account/more_screen').MoreScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Settings: { getComponent: () => require('../screens/account/settings_screen').SettingsScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Security: { getComponent: () => require('../screens/account/security_screen').SecurityScreen },
 };
 
 declare global {

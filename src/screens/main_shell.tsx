@@ -20,6 +20,7 @@ import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
 import { TolviSwitcher } from '../widgets/tolvi_switcher';
 import { hideTolviSnack, showTolviSnack } from '../widgets/tolvi_snack';
 import { useMountedRef } from '../widgets/use_mounted_ref';
+import { MyPageScreen } from './account/my_page_screen';
 import { HomeScreen } from './school/home_screen';
 import { MealScreen } from './school/meal_screen';
 import { NoticesScreen } from './school/notices_screen';
@@ -60,6 +61,8 @@ function _screenFor(index: number, select: (index: number) => void): ReactElemen
       return <MealScreen />;
     case 2:
       return <NoticesScreen />;
+    case 4:
+      return <MyPageScreen />;
     default:
       return <_Pending tab={TABS[index] ?? TABS[4]} />;
   }

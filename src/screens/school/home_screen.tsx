@@ -119,6 +119,10 @@ function openTimetable() {
   pushTolvi('Timetable').catch((e: unknown) => console.warn('[Home] the timetable could not be opened:', e));
 }
 
+function openMore() {
+  pushTolvi('More').catch((e: unknown) => console.warn('[Home] the more menu could not be opened:', e));
+}
+
 /**
  * The home tab: the student's day at a glance from one dashboard request, with the meal checked
  * against their allergies, today's lessons, the nearest exam and the community's favourite posts.
@@ -155,7 +159,7 @@ export function HomeScreen({ onSelectTab }: HomeScreenProps) {
     openTimer: notYetAvailable,
     openTasks: notYetAvailable,
     openGrades: notYetAvailable,
-    openMore: notYetAvailable,
+    openMore,
     openPost: notYetAvailable,
   };
 
