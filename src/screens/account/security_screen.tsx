@@ -58,8 +58,10 @@ export function SecurityScreen() {
   const working = useRef(new Set<string>());
 
   useEffect(() => {
+    // A list already loading again (a new session's first fetch, say) is left to finish.
     const refetchFailed = (provider: FutureProvider<unknown>) => {
-      if (store.get(asyncValueOf(provider)).hasError) store.set(provider);
+      const value = store.get(asyncValueOf(provider));
+      if (value.hasError && !value.isLoading) store.set(provider);
     };
     refetchFailed(oauthAccountsProvider);
     refetchFailed(sessionsProvider);
