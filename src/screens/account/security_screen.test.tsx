@@ -122,8 +122,8 @@ describe('SecurityScreen against the local backend', () => {
     // Dismissed without its button, the alert still ends in the sign-out.
     fireEvent.press(screen.getByTestId('tolvi-dialog-backdrop'));
     await until(() => expect(screen.getByTestId('gate')).toHaveTextContent('게이트: 로그아웃됨'));
-    expect(screen.queryByTestId('security-screen')).toBeNull();
-    expect(screen.queryByTestId('password-sheet')).toBeNull();
+    await until(() => expect(screen.queryByTestId('security-screen', { includeHiddenElements: true })).toBeNull());
+    await until(() => expect(screen.queryByTestId('password-sheet', { includeHiddenElements: true })).toBeNull());
     expect(tolviNavigationRef.canGoBack()).toBe(false);
     expect(backend.requestsTo('/api/dash/mobile/logout')).toHaveLength(1);
   });
@@ -145,7 +145,7 @@ describe('SecurityScreen against the local backend', () => {
     await screen.findByTestId('security-sessions-error');
     expect(screen.getAllByText('불러오지 못했어요')).toHaveLength(2);
     act(() => tolviNavigationRef.goBack());
-    await until(() => expect(screen.queryByTestId('security-screen')).toBeNull());
+    await until(() => expect(screen.queryByTestId('security-screen', { includeHiddenElements: true })).toBeNull());
     await open('Security', 'security-screen');
     await screen.findByTestId('security-oauth-list');
     await screen.findByTestId('security-session-list');
@@ -156,7 +156,7 @@ describe('SecurityScreen against the local backend', () => {
     backend.server.fail({ method: 'DELETE', path: '/api/setting/sessions/sess-galaxy-s24', status: 401, times: 1 });
     fireEvent.press(screen.getByTestId('security-session-1'));
     await until(() => expect(screen.getByTestId('gate')).toHaveTextContent('게이트: 로그아웃됨'));
-    expect(screen.queryByTestId('security-screen')).toBeNull();
+    await until(() => expect(screen.queryByTestId('security-screen', { includeHiddenElements: true })).toBeNull());
     expect(tolviNavigationRef.canGoBack()).toBe(false);
 
     backend.server.requests.length = 0;
