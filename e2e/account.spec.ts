@@ -42,9 +42,14 @@ async function signIn(page: Page, email: string, password: string) {
   await expect(page.getByTestId('main-shell')).toBeVisible();
 }
 
-test('MY shows the student; the more menu and settings open from it', async ({ page, pageErrors }) => {
+test('MY shows the student; the more menu opens from it and from the home tile', async ({ page, pageErrors }) => {
   await signInOutsidePage(page);
   await page.goto('/');
+  await page.getByTestId('home-quick-more').click();
+  await expect(page.getByTestId('more-screen')).toBeVisible();
+  await expect(page.getByTestId('more-screen')).toContainText('학교 정보');
+  await page.getByTestId('app-header-back').click();
+  await expect(page.getByTestId('more-screen')).toHaveCount(0);
   await openMy(page);
   const card = page.getByTestId('my-profile-card');
   await expect(card).toContainText('톨빈학생');
