@@ -82,6 +82,9 @@ test('settings: dark mode stays on reload; the lock row is absent; logout asks f
   await openSettings(page);
   await settle(page);
   await screenshot(page, 'account_settings_light');
+  await page.getByTestId('settings-logout').scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('settings-version')).toBeVisible();
+  await screenshot(page, 'account_settings_bottom_light');
   // No device authentication in a browser: the security group holds two rows.
   await expect(page.getByTestId('settings-app-lock')).toHaveCount(0);
   await expect(page.getByTestId('settings-security')).toBeVisible();
