@@ -19,6 +19,7 @@ import { schoolRoutes } from './routes/school';
 import { scriptedRoutes } from './routes/scripted';
 import { sessionRoutes } from './routes/session';
 import { settingBlockRoutes } from './routes/setting_blocks';
+import { settingRoutes } from './routes/setting';
 import { studentRoutes } from './routes/student';
 import { setVersionPolicyControl, versionRoutes } from './routes/version';
 import { DevState } from './state';
@@ -67,6 +68,7 @@ const routeModules: ((app: DevApp) => void)[] = [
   realtimeRoutes,
   plannerRoutes,
   versionRoutes,
+  settingRoutes,
 ];
 
 export function registerRoutes(module: (app: DevApp) => void): void {
