@@ -52,7 +52,8 @@ describe('MyPageScreen against the local backend', () => {
     expect(card).toHaveTextContent(/톨빈학생.*학생.*서울톨빈고등학교.*2학년 3반 15번/);
     expect(screen.queryByTestId('my-school-nudge')).toBeNull();
     await until(() => expect(screen.getByTestId('my-stat-friends-value')).toHaveTextContent('2'));
-    expect(screen.getByTestId('my-stat-posts-value')).toHaveTextContent('–');
+    // The demo student has written one post in the seeded community.
+    await until(() => expect(screen.getByTestId('my-stat-posts-value')).toHaveTextContent('1'));
     await until(() => expect(screen.getByTestId('my-tile-messages-badge')).toHaveTextContent('2'));
     expect(screen.getByTestId('my-allergy')).toHaveTextContent(/3개/);
   });
