@@ -8,6 +8,7 @@ import { Hono } from 'hono';
 
 import type { DevApp, DevEnv } from './context';
 import { FaultTable, faultMiddleware, type FaultRule } from './faults';
+import { academyRoutes } from './routes/academies';
 import { authRoutes } from './routes/auth';
 import { communityControlRoutes, communityRoutes } from './routes/community';
 import { devSignInControlRoutes, signInPageRoutes } from './routes/dev_sign_in';
@@ -61,6 +62,7 @@ const routeModules: ((app: DevApp) => void)[] = [
   dmRoutes,
   realtimeRoutes,
   plannerRoutes,
+  academyRoutes,
 ];
 
 export function registerRoutes(module: (app: DevApp) => void): void {
