@@ -22,6 +22,12 @@ export type TolviRouteParams = {
   Calendar: undefined;
   /** The device's reminder settings; the settings screen's row "리마인더" opens it. */
   ReminderSettings: undefined;
+  /** The academies with their weekly class times, and the registry screens it opens; from the more menu. */
+  Academies: undefined;
+  AcademySearch: undefined;
+  AcademyRecommend: undefined;
+  /** The reading log, from the more menu. */
+  Books: undefined;
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -74,6 +80,14 @@ export const tolviScreens: TolviScreenTable = {
   Calendar: { getComponent: () => require('../screens/planner/calendar_screen').CalendarScreen },
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   ReminderSettings: { getComponent: () => require('../screens/planner/reminder_settings_screen').ReminderSettingsScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Academies: { getComponent: () => require('../screens/planner/academies_screen').AcademiesScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  AcademySearch: { getComponent: () => require('../screens/planner/academy_search_screen').AcademySearchScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  AcademyRecommend: { getComponent: () => require('../screens/planner/academy_recommend_screen').AcademyRecommendScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Books: { getComponent: () => require('../screens/planner/books_screen').BooksScreen },
 };
 
 declare global {
