@@ -128,6 +128,18 @@ describe('BooksScreen', () => {
     await seen(() => screen.getByTestId('books-empty'));
   });
 
+  it('a second tap on the chosen star clears the rating', async () => {
+    show();
+    fireEvent.press(await seen(() => screen.getByTestId('books-add')));
+    fireEvent.changeText(await seen(() => screen.getByTestId('book-title')), '데미안');
+    tap('book-rating-3');
+    expect(screen.getByLabelText('별점 3')).toBeTruthy();
+    tap('book-rating-3');
+    tap('book-submit');
+    await until(() => expect(sent('POST')).toHaveLength(1));
+    expect(JSON.parse(sent('POST')[0].body)).toMatchObject({ rating: null, startDate: null, finishDate: null });
+  });
+
   it('a save answered without "book" counts as failed', async () => {
     backend.server.state.script({ method: 'POST', path: '/api/dash/books', body: { ok: true }, times: 1 });
     show();
