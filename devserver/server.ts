@@ -8,6 +8,7 @@ import { Hono } from 'hono';
 
 import type { DevApp, DevEnv } from './context';
 import { FaultTable, faultMiddleware, type FaultRule } from './faults';
+import { academyRoutes } from './routes/academies';
 import { authRoutes } from './routes/auth';
 import { communityControlRoutes, communityRoutes } from './routes/community';
 import { communitySearchRoutes } from './routes/community_search';
@@ -69,6 +70,7 @@ const routeModules: ((app: DevApp) => void)[] = [
   plannerRoutes,
   versionRoutes,
   settingRoutes,
+  academyRoutes,
 ];
 
 export function registerRoutes(module: (app: DevApp) => void): void {

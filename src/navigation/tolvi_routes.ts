@@ -40,6 +40,12 @@ export type TolviRouteParams = {
   Settings: undefined;
   /** Password, social sign-ins and sessions, from the settings. */
   Security: undefined;
+  /** The academies with their weekly class times, and the registry screens it opens; from the more menu. */
+  Academies: undefined;
+  AcademySearch: undefined;
+  AcademyRecommend: undefined;
+  /** The reading log, from the more menu. */
+  Books: undefined;
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -109,6 +115,10 @@ export const tolviScreens: TolviScreenTable = {
   More: { getComponent: () => import('../screens/account/more_screen').then((m) => m.MoreScreen) },
   Settings: { getComponent: () => import('../screens/account/settings_screen').then((m) => m.SettingsScreen) },
   Security: { getComponent: () => import('../screens/account/security_screen').then((m) => m.SecurityScreen) },
+  Academies: { getComponent: () => import('../screens/planner/academies_screen').then((m) => m.AcademiesScreen) },
+  AcademySearch: { getComponent: () => import('../screens/planner/academy_search_screen').then((m) => m.AcademySearchScreen) },
+  AcademyRecommend: { getComponent: () => import('../screens/planner/academy_recommend_screen').then((m) => m.AcademyRecommendScreen) },
+  Books: { getComponent: () => import('../screens/planner/books_screen').then((m) => m.BooksScreen) },
 };
 
 declare global {
