@@ -14,6 +14,7 @@ import {
   type DevTask,
 } from './seed';
 import { RuleTable } from './rule_table';
+import type { DevVersionPolicy } from './routes/version';
 
 /** Kept in the JSON form the app reads and saves. */
 export type DevTimetableSettings = TimetableSettingsJson;
@@ -75,6 +76,10 @@ export const SECOND_PASSWORD = 'hangang5678';
 export const SECOND_TOKEN = 'second-session-token';
 export const SECOND_NICKNAME = '한강학생';
 
+/** A student who has not set a school yet (academy search and recommendations need one). */
+export const NO_SCHOOL_EMAIL = 'noschool@tolvi.kr';
+export const NO_SCHOOL_TOKEN = 'no-school-session-token';
+
 export const REGISTER_CODE_TTL_MS = 10 * 60_000;
 
 export function hashPassword(password: string): string {
@@ -127,6 +132,8 @@ export class DevState {
   readonly schools: readonly DevSchool[] = SEED_SCHOOLS;
   /** Set to make the school notices answer that the school's site could not be read. */
   schoolNoticesFault: SchoolNoticesFault | null = null;
+  /** The version policy served; null serves the one the app is up to date with. */
+  versionPolicy: DevVersionPolicy | null = null;
   /** When the seed was laid out; notices and announcements are dated from it. */
   seededAt = new Date();
   private nextId = 1;
@@ -143,6 +150,7 @@ export class DevState {
     this.phoneChallenges.clear();
     this.oauthCodes.clear();
     this.schoolNoticesFault = null;
+    this.versionPolicy = null;
     this.scripted.clear();
     this.nextId = 1;
     const now = new Date();
@@ -197,6 +205,22 @@ export class DevState {
     };
     this.students.set(second.userId, second);
     this.sessions.set(SECOND_TOKEN, second.userId);
+    const noSchool: DevStudent = {
+      ...second,
+      userId: 'u-noschool',
+      email: NO_SCHOOL_EMAIL,
+      nickname: '학교미설정',
+      phone: null,
+      schoolId: null,
+      grade: null,
+      classNum: null,
+      studentNum: null,
+      allergies: [],
+      timetableSettings: { periodTimes: [], subjectOverrides: [] },
+      pushTokens: [],
+    };
+    this.students.set(noSchool.userId, noSchool);
+    this.sessions.set(NO_SCHOOL_TOKEN, noSchool.userId);
   }
 
   script(answer: ScriptedAnswer): void {

@@ -98,6 +98,10 @@ export function feedKeys(posts: readonly CommunityPost[]): string[] {
   });
 }
 
+function _openSearch() {
+  pushTolvi('CommunitySearch').catch((e: unknown) => console.warn('[Community] the search could not be opened:', e));
+}
+
 /** The community tab: the feed of the chosen tab and board, paged as it scrolls. */
 export function CommunityListScreen() {
   const theme = useTolviTheme();
@@ -130,10 +134,7 @@ export function CommunityListScreen() {
     <View testID="community-screen" style={[styles.fill, { paddingTop: insets.top, backgroundColor: theme.scaffoldBackground }]}>
       <AppHeader
         title="커뮤니티"
-        trailing={
-          // The search screen comes with the community search; until then the button stays inert.
-          <HeaderIconButton testID="community-search" icon="search" accessibilityLabel="검색" onPress={() => {}} />
-        }
+        trailing={<HeaderIconButton testID="community-search" icon="search" accessibilityLabel="검색" onPress={_openSearch} />}
       />
       <View style={styles.segment}>
         <SegmentedControl testID="community-tab" value={scope.tab as FeedTab} options={TABS} onChange={_selectScope} />

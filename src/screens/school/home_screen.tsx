@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
-import { ko } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ko } from 'date-fns/locale/ko';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
@@ -123,6 +123,16 @@ function openTimetable() {
   pushTolvi('Timetable').catch((e: unknown) => console.warn('[Home] the timetable could not be opened:', e));
 }
 
+function openPlanner(route: 'Grades' | 'Tasks' | 'StudyTimer' | 'Calendar') {
+  return () => {
+    pushTolvi(route).catch((e: unknown) => console.warn(`[Home] ${route} could not be opened:`, e));
+  };
+}
+
+function openMore() {
+  pushTolvi('More').catch((e: unknown) => console.warn('[Home] the more menu could not be opened:', e));
+}
+
 /**
  * The home tab: the student's day at a glance from one dashboard request, with the meal checked
  * against their allergies, today's lessons, the nearest exam and the community's favourite posts.
@@ -155,11 +165,11 @@ export function HomeScreen({ onSelectTab }: HomeScreenProps) {
     selectTab: onSelectTab,
     openNotifications: notYetAvailable,
     openTimetable,
-    openCalendar: notYetAvailable,
-    openTimer: notYetAvailable,
-    openTasks: notYetAvailable,
-    openGrades: notYetAvailable,
-    openMore: notYetAvailable,
+    openCalendar: openPlanner('Calendar'),
+    openTimer: openPlanner('StudyTimer'),
+    openTasks: openPlanner('Tasks'),
+    openGrades: openPlanner('Grades'),
+    openMore,
     openPost,
   };
 
@@ -450,7 +460,8 @@ function _MenuSummary({ theme, meal, allergies }: { theme: TolviTheme; meal: Mea
     <Text testID="home-meal-menu" style={[theme.text.bodySmall, styles.menu, plain]}>
       {meal.items.map((item, i) => (
         <Fragment key={i}>
-          {i > 0 ? '  ·  ' : null}
+          {/* No-break spaces hold the dot to the dish before it, so no line starts with it. */}
+          {i > 0 ? '\u00a0\u00a0·  ' : null}
           <Text testID={`home-meal-dish-${i}`} style={dishHasAllergen(item.allergyInfo, allergies) ? hit : plain}>
             {item.name}
           </Text>
@@ -746,6 +757,7 @@ const styles = StyleSheet.create({
   more: { paddingVertical: 4, paddingLeft: 8 },
   hotRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   hotCounts: { flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
-  count: { marginLeft: 3, marginRight: 8 },
+  // Room for three digits, so the icons stand in one column from row to row.
+  count: { marginLeft: 3, marginRight: 8, minWidth: 22 },
   divider: { height: 1 },
 });
