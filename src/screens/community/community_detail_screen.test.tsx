@@ -4,6 +4,7 @@ import { Provider } from 'jotai';
 
 import { startTestBackend, testStore } from '../../../jest/test_backend';
 import { TolviOverlayHosts } from '../../navigation/tolvi_overlay_hosts';
+import { blockedUsersProvider } from '../../repositories/setting_providers';
 import { scrapsProvider } from '../../state/scrap_controller';
 import { renderWithTheme } from '../../widgets/render_with_theme';
 import { CommunityDetailScreen } from './community_detail_screen';
@@ -234,8 +235,9 @@ describe('moderation from the detail', () => {
   });
 
   it('blocks the author after the confirmation, and tells a failed block', async () => {
-    backend.server.fail({ path: '/api/setting/privacy/blocks', status: 500, times: 1 });
-    renderDetail('post-2');
+    backend.server.fail({ method: 'POST', path: '/api/setting/privacy/blocks', status: 500, times: 1 });
+    const store = renderDetail('post-2');
+    expect((await store.get(blockedUsersProvider)).map((b) => b.id)).toEqual(['u-writer-8']);
     for (const expected of ['차단에 실패했어요', '사용자를 차단했어요']) {
       await openMore('post-more');
       fireEvent.press(screen.getByTestId('moderation-block'));
@@ -243,7 +245,9 @@ describe('moderation from the detail', () => {
       fireEvent.press(screen.getByTestId('tolvi-dialog-confirm'));
       expect(await screen.findByText(expected)).toBeOnTheScreen();
     }
-    expect(bodies('/api/setting/privacy/blocks')).toEqual([{ blockedId: 'u-writer-2' }, { blockedId: 'u-writer-2' }]);
+    expect(bodies('/api/setting/privacy/blocks').filter((b) => b !== null)).toEqual([{ blockedId: 'u-writer-2' }, { blockedId: 'u-writer-2' }]);
+    // The block list is fetched again and shows the new entry.
+    expect((await store.get(blockedUsersProvider)).map((b) => b.id)).toEqual(['u-writer-8', 'u-writer-2']);
   });
 
   it('sends nothing when the block is cancelled or the report sheet dismissed', async () => {

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showTolviSheet, type TolviSheetHandle } from '../../navigation/tolvi_sheet';
-import { authorBlockRepositoryProvider } from '../../repositories/author_block_repository';
 import { communityRepositoryProvider } from '../../repositories/community_repository';
+import { blockedUsersProvider, settingRepositoryProvider } from '../../repositories/setting_providers';
 import { tolviFont } from '../../theme/tolvi_fonts';
 import { useTolviTheme } from '../../theme/tolvi_theme_provider';
 import type { TolviStore } from '../../util/providers';
@@ -115,7 +115,9 @@ async function _runBlock(store: TolviStore, target: ModerationTarget, isShown: (
   }).catch(() => false);
   if (!confirmed || !isShown()) return;
   try {
-    await store.get(authorBlockRepositoryProvider).block(authorId);
+    await store.get(settingRepositoryProvider).block(authorId);
+    // The block list shows the new entry the next time it is opened.
+    store.set(blockedUsersProvider);
     say('사용자를 차단했어요');
   } catch {
     say('차단에 실패했어요');
