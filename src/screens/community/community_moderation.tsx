@@ -64,7 +64,9 @@ export function _resolvedReason(selected: string | null, typed: string): string 
 /** Items with a flow on screen: a second tap on the same more button while one runs opens nothing. */
 const running = new Set<string>();
 
-function say(text: string) {
+/** Told only while the screen that asked is still on screen; a closed one hears nothing more. */
+function say(isShown: () => boolean, text: string) {
+  if (!isShown()) return;
   hideTolviSnack();
   showTolviSnack(text, { duration: 4000 });
 }
@@ -97,9 +99,9 @@ async function _runReport(store: TolviStore, target: ModerationTarget, isShown: 
   try {
     if (target.kind === ModerationKind.comment) await repository.reportComment(target.id, reason);
     else await repository.reportPost(target.id, reason);
-    say('신고가 접수됐어요');
+    say(isShown, '신고가 접수됐어요');
   } catch {
-    say('신고에 실패했어요');
+    say(isShown, '신고에 실패했어요');
   }
 }
 
@@ -118,9 +120,9 @@ async function _runBlock(store: TolviStore, target: ModerationTarget, isShown: (
     await store.get(settingRepositoryProvider).block(authorId);
     // The block list shows the new entry the next time it is opened.
     store.set(blockedUsersProvider);
-    say('사용자를 차단했어요');
+    say(isShown, '사용자를 차단했어요');
   } catch {
-    say('차단에 실패했어요');
+    say(isShown, '차단에 실패했어요');
   }
 }
 
@@ -136,10 +138,10 @@ async function _runDelete(store: TolviStore, target: ModerationTarget, isShown: 
   try {
     await store.get(communityRepositoryProvider).deletePost(target.id);
   } catch {
-    say('삭제에 실패했어요');
+    say(isShown, '삭제에 실패했어요');
     return;
   }
-  say('글을 삭제했어요');
+  say(isShown, '글을 삭제했어요');
   target.onDeleted?.();
 }
 
