@@ -12,11 +12,13 @@ import { authRoutes } from './routes/auth';
 import { communityRoutes } from './routes/community';
 import { devSignInControlRoutes, signInPageRoutes } from './routes/dev_sign_in';
 import { dmRoutes } from './routes/dm';
+import { messagingControlRoutes } from './routes/messaging_control';
 import { realtimeControlRoutes, realtimeRoutes } from './routes/realtime';
 import { schoolRoutes } from './routes/school';
 import { scriptedRoutes } from './routes/scripted';
 import { sessionRoutes } from './routes/session';
 import { studentRoutes } from './routes/student';
+import { userSearchRoutes } from './routes/user_search';
 import { DevState } from './state';
 
 export interface DevServerOptions {
@@ -59,6 +61,7 @@ const routeModules: ((app: DevApp) => void)[] = [
   signInPageRoutes,
   dmRoutes,
   realtimeRoutes,
+  userSearchRoutes,
 ];
 
 export function registerRoutes(module: (app: DevApp) => void): void {
@@ -106,6 +109,7 @@ export function buildApp(state: DevState, faults: FaultTable, requests: Recorded
     app.get('/__dev/requests', (c) => c.json(requests));
     devSignInControlRoutes(app, state);
     realtimeControlRoutes(app);
+    messagingControlRoutes(app);
   }
 
   for (const module of routeModules) module(app);

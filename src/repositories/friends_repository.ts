@@ -1,7 +1,8 @@
-import { FriendsData } from '../models/friends';
-import { asJsonObject } from '../models/json';
+import { FriendsData, UserSearchResult } from '../models/friends';
+import { asJsonObject, readList } from '../models/json';
 import type { ApiClient } from '../network/api_client';
 import { apiClientProvider } from '../network/api_providers';
+import { pathSegment } from './dm_repository';
 import { accountBoundFuture, futureProvider, plainProvider, type FutureProvider } from '../util/providers';
 
 /** The friends endpoints of the community family; failures reach the caller. */
@@ -10,6 +11,19 @@ export class FriendsRepository {
 
   async fetch(): Promise<FriendsData> {
     return FriendsData.fromJson(asJsonObject((await this.api.getCommunity('/api/friends')).data, 'friends'));
+  }
+
+  async searchUsers(q: string): Promise<readonly UserSearchResult[]> {
+    const body = asJsonObject((await this.api.getCommunity('/api/users/search', { q })).data, 'users');
+    return readList(body, 'users', UserSearchResult.fromJson);
+  }
+
+  async sendRequest(targetUserId: string): Promise<void> {
+    await this.api.postCommunity('/api/friends', { targetUserId });
+  }
+
+  async respond(requestId: string, action: 'accept' | 'reject' | 'cancel'): Promise<void> {
+    await this.api.patchCommunity(`/api/friends/${pathSegment(requestId)}`, { action });
   }
 }
 

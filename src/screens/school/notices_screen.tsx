@@ -23,6 +23,7 @@ import { useTolviTheme } from '../../theme/tolvi_theme_provider';
 import type { AsyncValue } from '../../util/async_value';
 import { parseIsoDateTime } from '../../util/iso_date';
 import { useAsyncValue, useRefresh } from '../../util/providers';
+import { webUrlOf } from '../../util/web_url';
 import { AppHeader, HeaderIconButton } from '../../widgets/app_header';
 import { AsyncErrorBox, AsyncValueView } from '../../widgets/async_value_view';
 import { EmptyState, type EmptyStateProps } from '../../widgets/empty_state';
@@ -391,23 +392,12 @@ export function schoolNoticeDate(publishedAt: string): string | null {
   return moment ? format(moment, 'M월 d일', { locale: ko }) : null;
 }
 
-const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
-// A web address needs a host; whitespace or control characters make it no address at all.
-const WEB_URL = /^https?:\/\/[^\s/?#@]*@?[^\s/?#@]+(?:[/?#]\S*)?$/i;
-// C0 and C1 controls and DEL: \s covers only some of them, and a browser drops or rewrites the
-// others, so the page opened would not be the one checked.
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
-
 /**
  * The school notice's page, when it is a web address: http and https only. Anything else (no
  * link, a relative path, another scheme) gives null, so no other app is ever handed such a text.
  */
 export function schoolNoticeWebUrl(url: string): string | null {
-  const text = url.trim();
-  if (CONTROL_CHARACTER.test(text)) return null;
-  const scheme = SCHEME.exec(text)?.[1]?.toLowerCase();
-  if (scheme !== 'http' && scheme !== 'https') return null;
-  return WEB_URL.test(text) ? text : null;
+  return webUrlOf(url, ['http', 'https']);
 }
 
 async function openSchoolNotice(notice: SchoolNotice): Promise<void> {
