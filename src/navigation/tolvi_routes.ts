@@ -13,6 +13,16 @@ export type TolviRouteParams = {
   PhoneLogin: undefined;
   /** E-mail sign-up, from the sign-in form. */
   Register: undefined;
+  /** The chat with one user: from the message banner, the conversation list, friends and profiles. */
+  DmThread: { peerId: string; peerNickname: string };
+  /** The conversation list. */
+  DmList: undefined;
+  /** Friends and requests. */
+  Friends: undefined;
+  /** The friend code and its scanner, from the friends screen. */
+  FriendQr: undefined;
+  /** The notification inbox, from the home screen's bell. */
+  Notifications: undefined;
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -53,6 +63,16 @@ export const tolviScreens: TolviScreenTable = {
     getComponent: () => require('../screens/sign_in/register_screen').RegisterScreen,
     transition: 'plain',
   },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  DmThread: { getComponent: () => require('../screens/messages/dm_thread_screen').DmThreadRoute },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  DmList: { getComponent: () => require('../screens/messages/dm_list_screen').DmListScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Friends: { getComponent: () => require('../screens/messages/friends_screen').FriendsScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  FriendQr: { getComponent: () => require('../screens/messages/friend_qr_screen').FriendQrScreen },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Notifications: { getComponent: () => require('../screens/messages/notifications_screen').NotificationsScreen },
 };
 
 declare global {

@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactElement } fro
 import { Animated, AppState, Easing, Pressable, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
 
 import { selectionClick } from '../platform/haptics';
+import { pushTolvi } from '../navigation/tolvi_navigation';
 import { openExternalUrl } from '../platform/url_launcher';
 import type { TolviEvent } from '../network/tolvi_event';
 import { dmConversationsProvider } from '../repositories/dm_repository';
@@ -147,21 +148,28 @@ export function MainShell() {
     (event: TolviEvent) => {
       if (!mountedRef.current) return;
       let senderId: string | null;
+      let nickname: string | null;
       let text: string;
       try {
         senderId = event.dmSenderId;
-        text = dmBannerText(event.dmSenderNickname, event.dmContent);
+        nickname = event.dmSenderNickname;
+        text = dmBannerText(nickname, event.dmContent);
       } catch (e) {
         console.warn('[Realtime] a direct message that cannot be shown: ', e);
         return;
       }
       if (senderId === null) return;
       hideTolviSnack();
-      // The thread screen joins with the messages; until then the action only closes the banner.
+      const peerId = senderId;
+      const openThread = () => {
+        pushTolvi('DmThread', { peerId, peerNickname: nickname ?? '새 메시지' }).catch((e: unknown) =>
+          console.warn('[Realtime] the thread could not be opened: ', e),
+        );
+      };
       showTolviSnack(text, {
         duration: Number.POSITIVE_INFINITY,
         maxLines: 2,
-        action: { label: '보기', onPress: () => {} },
+        action: { label: '보기', onPress: openThread },
         bottomOffset: tabBarHeight.current,
       });
     },

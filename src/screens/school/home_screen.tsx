@@ -115,6 +115,10 @@ export function _hotPosts(posts: readonly CommunityPost[]): CommunityPost[] {
 // here once they are part of the app; until then their taps do nothing.
 const notYetAvailable = () => {};
 
+function openNotifications() {
+  pushTolvi('Notifications').catch((e: unknown) => console.warn('[Home] the notifications could not be opened:', e));
+}
+
 function openTimetable() {
   pushTolvi('Timetable').catch((e: unknown) => console.warn('[Home] the timetable could not be opened:', e));
 }
@@ -149,7 +153,7 @@ export function HomeScreen({ onSelectTab }: HomeScreenProps) {
 
   const actions: HomeActions = {
     selectTab: onSelectTab,
-    openNotifications: notYetAvailable,
+    openNotifications: openNotifications,
     openTimetable,
     openCalendar: notYetAvailable,
     openTimer: notYetAvailable,
