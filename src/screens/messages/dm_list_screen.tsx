@@ -31,7 +31,7 @@ async function openThread(peerId: string, peerNickname: string): Promise<void> {
   try {
     await pushTolvi('DmThread', { peerId, peerNickname });
   } catch (e) {
-    console.warn('[DmList] the thread could not be opened:', e);
+    console.warn('[DmList] the thread could not be opened:', String(e));
   }
 }
 

@@ -149,7 +149,7 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
         content = event.dmContent;
         createdAt = event.dmCreatedAt;
       } catch (e) {
-        console.warn('[DmThread] a direct message that cannot be read: ', e);
+        console.warn('[DmThread] a direct message that cannot be read: ', String(e));
         return;
       }
       if (sender !== peerId) return;
@@ -210,7 +210,7 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
       setUnseenCount(0);
       scrollToBottom(true);
     } catch (e) {
-      console.warn('[DmThread] sending failed: ', e);
+      console.warn('[DmThread] sending failed: ', String(e));
       if (!mounted.current) return;
       hideTolviSnack();
       showTolviSnack(SEND_FAILED, { duration: SNACK_MS });

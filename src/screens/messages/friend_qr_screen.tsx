@@ -70,7 +70,7 @@ export function FriendQrScreen() {
         if (live) setLibs({ QRCode: qr.default as unknown as ComponentType<QrCodeProps>, QrScannerView: scanner.QrScannerView });
       },
       (e: unknown) => {
-        console.warn('[FriendQr] the QR libraries could not be loaded:', e);
+        console.warn('[FriendQr] the QR libraries could not be loaded:', String(e));
         if (live) setLoadFailed(true);
       },
     );
@@ -181,7 +181,7 @@ const _ScanView = function ScanView({ Scanner }: { Scanner: QrLibraries['QrScann
           confirmLabel: '요청 보내기',
         });
       } catch (e) {
-        console.warn('[FriendQr] the confirmation could not be shown:', e);
+        console.warn('[FriendQr] the confirmation could not be shown:', String(e));
       }
       if (!yes) {
         resume();
@@ -198,7 +198,7 @@ const _ScanView = function ScanView({ Scanner }: { Scanner: QrLibraries['QrScann
           close();
         }
       } catch (e) {
-        console.warn('[FriendQr] the request failed:', e);
+        console.warn('[FriendQr] the request failed:', String(e));
         hideTolviSnack();
         showTolviSnack('친구 요청에 실패했어요', { duration: SNACK_MS });
         resume();

@@ -54,7 +54,7 @@ export function FriendsScreen() {
         const found = await store.get(friendsRepositoryProvider).searchUsers(q);
         if (mounted.current && search === latestSearch.current) setResults(found);
       } catch (e) {
-        console.warn('[Friends] search failed:', e);
+        console.warn('[Friends] search failed:', String(e));
       } finally {
         if (mounted.current && search === latestSearch.current) setSearching(false);
       }
@@ -103,7 +103,7 @@ export function FriendsScreen() {
         hideTolviSnack();
         showTolviSnack(success, { duration: SNACK_MS });
       } catch (e) {
-        console.warn('[Friends] action failed:', e);
+        console.warn('[Friends] action failed:', String(e));
         if (!mounted.current) return;
         hideTolviSnack();
         showTolviSnack(ACTION_FAILED, { duration: SNACK_MS });
@@ -131,7 +131,7 @@ export function FriendsScreen() {
             icon="qr-code-2"
             accessibilityLabel="QR 친구추가"
             onPress={() => {
-              pushTolvi('FriendQr').catch((e: unknown) => console.warn('[Friends] the QR screen could not be opened:', e));
+              pushTolvi('FriendQr').catch((e: unknown) => console.warn('[Friends] the QR screen could not be opened:', String(e)));
             }}
           />
         }
@@ -278,7 +278,7 @@ const _FriendsBody = function FriendsBody({
             avatarUrl={f.avatarUrl}
             onPress={() => {
               pushTolvi('DmThread', { peerId: f.userId, peerNickname: f.nickname }).catch((e: unknown) =>
-                console.warn('[Friends] the thread could not be opened:', e),
+                console.warn('[Friends] the thread could not be opened:', String(e)),
               );
             }}
             trailing={<TolviIcon icon="chat-bubble-outline" size={20} color={theme.colors.onSurfaceVariant} />}

@@ -76,7 +76,7 @@ export function NotificationsScreen() {
       store.set(notificationsProvider);
     } catch (e) {
       // Nothing changed on the server, so the tiles keep their state.
-      console.warn('[Notifications] marking all read failed:', e);
+      console.warn('[Notifications] marking all read failed:', String(e));
     } finally {
       marking.current = false;
     }
