@@ -1,10 +1,10 @@
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FriendQr } from '../../models/friends';
 import { tolviNavigationRef } from '../../navigation/tolvi_navigation';
-import type { QrScannerError, QrScannerViewProps } from '../../platform/qr_scanner';
+import type { QrScannerError } from '../../platform/qr_scanner';
 import { friendsProvider, friendsRepositoryProvider } from '../../repositories/friends_repository';
 import { profileProvider } from '../../repositories/student_providers';
 import { tolviFont } from '../../theme/tolvi_fonts';
@@ -20,6 +20,7 @@ import { showTolviConfirm } from '../../widgets/tolvi_dialog';
 import { TolviIcon } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { hideTolviSnack, showTolviSnack } from '../../widgets/tolvi_snack';
+import { loadQrLibraries, type QrLibraries } from './friend_qr_libraries';
 
 type _QrMode = 'myCode' | 'scan';
 
@@ -30,21 +31,6 @@ const MODES: readonly SegmentedOption<_QrMode>[] = [
 
 const QR_COLOR = '#6366F1';
 const SNACK_MS = 4000;
-
-interface QrCodeProps {
-  value: string;
-  size: number;
-  color: string;
-  backgroundColor: string;
-  quietZone: number;
-  ecl: 'L' | 'M' | 'Q' | 'H';
-}
-
-/** The painter and the scanner, loaded when the screen opens rather than at start-up. */
-interface QrLibraries {
-  QRCode: ComponentType<QrCodeProps>;
-  QrScannerView: ComponentType<QrScannerViewProps>;
-}
 
 export function _errorMessage(error: QrScannerError): string {
   return error === 'permissionDenied' ? '카메라 권한이 필요해요. 설정에서 허용해주세요.' : '카메라를 열 수 없어요.';
@@ -64,10 +50,9 @@ export function FriendQrScreen() {
 
   useEffect(() => {
     let live = true;
-    Promise.all([import('react-native-qrcode-svg'), import('../../platform/qr_scanner')]).then(
-      ([qr, scanner]) => {
-        scanner.prepareQrScanner();
-        if (live) setLibs({ QRCode: qr.default as unknown as ComponentType<QrCodeProps>, QrScannerView: scanner.QrScannerView });
+    loadQrLibraries().then(
+      (loaded) => {
+        if (live) setLibs(loaded);
       },
       (e: unknown) => {
         console.warn('[FriendQr] the QR libraries could not be loaded:', String(e));
