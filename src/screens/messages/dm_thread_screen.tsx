@@ -90,6 +90,7 @@ export function DmThreadRoute({ route }: TolviScreenProps<'DmThread'>) {
 export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
   const theme = useTolviTheme();
   const insets = useSafeInsets();
+  const { height: windowHeight } = useWindowDimensions();
   const store = useStore();
   const thread = useAsyncValue(dmThreadProvider(peerId));
   const profile = useAsyncValue(profileProvider);
@@ -238,6 +239,10 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const before = metrics.current;
+      // Moving up over the same content is the student's own scroll (a wheel or a drag): the list
+      // no longer follows its end as rows are measured.
+      if (before && contentSize.height === before.content && contentOffset.y < before.offset - 1) followBottom.current = false;
       metrics.current = { offset: contentOffset.y, content: contentSize.height, viewport: layoutMeasurement.height };
       if (unseenRef.current > 0 && isNearBottom()) setUnseenCount(0);
     },
@@ -277,6 +282,7 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
       <FlatList
         ref={listRef}
         testID="dm-thread-list"
+        style={styles.list}
         data={merged}
         keyExtractor={(m, i) => `${m.id}#${i}`}
         renderItem={({ item, index }) => (
@@ -302,7 +308,13 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
     <KeyboardAvoidingView
       testID="dm-thread-screen"
       behavior={Platform.OS === 'web' ? undefined : 'padding'}
-      style={[styles.page, { paddingTop: insets.top, backgroundColor: theme.scaffoldBackground }]}
+      style={[
+        styles.page,
+        { paddingTop: insets.top, backgroundColor: theme.scaffoldBackground },
+        // A pushed page in the browser grows with its content and lets the document scroll; the
+        // chat keeps to the window, so its own list scrolls and the composer stays in view.
+        Platform.OS === 'web' ? { height: windowHeight, maxHeight: windowHeight } : null,
+      ]}
     >
       <AppHeader title={peerNickname} onBack={back} />
       <View style={styles.area}>
@@ -449,7 +461,8 @@ const _ChatComposer = function ChatComposer({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  area: { flex: 1 },
+  area: { flex: 1, minHeight: 0 },
+  list: { flex: 1 },
   emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 80 },
   listContent: { paddingHorizontal: 14, paddingTop: 6, paddingBottom: 16 },
   chipRow: { alignItems: 'center', marginVertical: 10 },
