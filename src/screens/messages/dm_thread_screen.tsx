@@ -112,6 +112,9 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
   // The list's scroll position; none until it has been laid out.
   const metrics = useRef<{ offset: number; content: number; viewport: number } | null>(null);
   const followBottom = useRef(false);
+  const followSince = useRef(0);
+  // The failure notice floats above the composer, so the kept text stays in view.
+  const composerHeight = useRef(0);
 
   const setUnseenCount = useCallback((n: number) => {
     unseenRef.current = n;
@@ -126,6 +129,7 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
 
   const scrollToBottom = useCallback((animated: boolean) => {
     followBottom.current = true;
+    followSince.current = Date.now();
     requestAnimationFrame(() => {
       if (!mounted.current) return;
       listRef.current?.scrollToEnd({ animated });
@@ -214,7 +218,7 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
       console.warn('[DmThread] sending failed: ', String(e));
       if (!mounted.current) return;
       hideTolviSnack();
-      showTolviSnack(SEND_FAILED, { duration: SNACK_MS });
+      showTolviSnack(SEND_FAILED, { duration: SNACK_MS, bottomOffset: composerHeight.current });
     } finally {
       sendingRef.current = false;
       if (mounted.current) setSending(false);
@@ -242,7 +246,11 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
       const before = metrics.current;
       // Moving up over the same content is the student's own scroll (a wheel or a drag): the list
       // no longer follows its end as rows are measured.
-      if (before && contentSize.height === before.content && contentOffset.y < before.offset - 1) followBottom.current = false;
+      // The list's own moves right after a scroll to the end are not the student's.
+      const settled = Date.now() - followSince.current > 400;
+      if (settled && before && contentSize.height === before.content && contentOffset.y < before.offset - 1) {
+        followBottom.current = false;
+      }
       metrics.current = { offset: contentOffset.y, content: contentSize.height, viewport: layoutMeasurement.height };
       if (unseenRef.current > 0 && isNearBottom()) setUnseenCount(0);
     },
@@ -257,7 +265,7 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
   const onContentSizeChange = useCallback((_w: number, h: number) => {
     metrics.current = { offset: metrics.current?.offset ?? 0, content: h, viewport: metrics.current?.viewport ?? 0 };
     // Rows measured after the scroll was asked for would leave the list short of its end.
-    if (followBottom.current) listRef.current?.scrollToEnd({ animated: false });
+    if (followBottom.current) requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: false }));
   }, []);
 
   const back = () => {
@@ -335,7 +343,9 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
           </View>
         ) : null}
       </View>
-      <_ChatComposer text={text} onChangeText={onChangeText} sending={sending} onSend={() => void send()} bottomInset={insets.bottom} />
+      <View onLayout={(e) => (composerHeight.current = e.nativeEvent.layout.height)}>
+        <_ChatComposer text={text} onChangeText={onChangeText} sending={sending} onSend={() => void send()} bottomInset={insets.bottom} />
+      </View>
     </KeyboardAvoidingView>
   );
 }
