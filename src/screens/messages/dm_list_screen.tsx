@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 10, paddingVertical: 10, borderRadius: 16 },
   unreadDot: { position: 'absolute', top: 0, right: 0, width: 12, height: 12, borderRadius: 6, borderWidth: 2 },
   middle: { flex: 1, gap: 2 },
-  sheet: { paddingHorizontal: 20, paddingBottom: 16 },
+  sheet: { paddingBottom: 16 },
   sheetBody: { marginTop: 16 },
   sheetNote: { textAlign: 'center', paddingVertical: 24 },
   friendRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },

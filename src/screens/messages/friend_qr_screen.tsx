@@ -223,14 +223,17 @@ const _ScanView = function ScanView({ Scanner }: { Scanner: QrLibraries['QrScann
         ) : (
           <Scanner active={active} torch={torch} onDetect={onDetect} onError={onError} style={StyleSheet.absoluteFill} />
         )}
-        <View pointerEvents="none" style={styles.frameBox}>
-          <View style={styles.frame} />
-        </View>
+        {error ? null : (
+          <View pointerEvents="none" style={styles.frameBox}>
+            <View style={styles.frame} />
+          </View>
+        )}
         {sending ? (
           <View testID="friend-qr-sending" style={styles.veil}>
             <ActivityIndicator color="#FFFFFF" />
           </View>
         ) : null}
+{error ? null : (
         <TolviPressable
           testID="friend-qr-torch"
           accessibilityLabel={torch ? '손전등 끄기' : '손전등 켜기'}
@@ -239,6 +242,7 @@ const _ScanView = function ScanView({ Scanner }: { Scanner: QrLibraries['QrScann
         >
           <TolviIcon icon={torch ? 'flash-on' : 'flash-off'} size={22} color="#FFFFFF" />
         </TolviPressable>
+        )}
       </View>
       <Text style={[theme.text.bodySmall, styles.hint]}>상대의 톨빈 QR 코드를 사각형 안에 맞춰주세요</Text>
     </View>
