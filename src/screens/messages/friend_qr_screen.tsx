@@ -233,15 +233,15 @@ const _ScanView = function ScanView({ Scanner }: { Scanner: QrLibraries['QrScann
             <ActivityIndicator color="#FFFFFF" />
           </View>
         ) : null}
-{error ? null : (
-        <TolviPressable
-          testID="friend-qr-torch"
-          accessibilityLabel={torch ? '손전등 끄기' : '손전등 켜기'}
-          onPress={() => setTorch((t) => !t)}
-          style={styles.torch}
-        >
-          <TolviIcon icon={torch ? 'flash-on' : 'flash-off'} size={22} color="#FFFFFF" />
-        </TolviPressable>
+        {error ? null : (
+          <TolviPressable
+            testID="friend-qr-torch"
+            accessibilityLabel={torch ? '손전등 끄기' : '손전등 켜기'}
+            onPress={() => setTorch((t) => !t)}
+            style={styles.torch}
+          >
+            <TolviIcon icon={torch ? 'flash-on' : 'flash-off'} size={22} color="#FFFFFF" />
+          </TolviPressable>
         )}
       </View>
       <Text style={[theme.text.bodySmall, styles.hint]}>상대의 톨빈 QR 코드를 사각형 안에 맞춰주세요</Text>
