@@ -68,6 +68,11 @@ function seedMessages(student: DevStudent, now: number): DevDmMessage[] {
   if (student.userId !== 'u-demo') return [];
   const me = student.userId;
   const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
+  // The same moment written in Seoul time, as some servers do.
+  const seoul = (minutesAgo: number) => {
+    const local = new Date(now - minutesAgo * 60_000 + 9 * 3_600_000).toISOString();
+    return `${local.slice(0, 19)}+09:00`;
+  };
   const msg = (n: number, from: string, to: string, content: string, minutesAgo: number, read: boolean): DevDmMessage => ({
     id: `dm-seed-${n}`,
     senderId: from,
@@ -77,8 +82,8 @@ function seedMessages(student: DevStudent, now: number): DevDmMessage[] {
     readAt: read ? at(minutesAgo - 1) : null,
   });
   return [
-    msg(1, 'u-minji', me, '오늘 수학 숙제 몇 쪽까지였지?', 95, true),
-    msg(2, me, 'u-minji', '52쪽까지! 내일 같이 확인하자', 90, true),
+    { ...msg(1, 'u-minji', me, '오늘 수학 숙제 몇 쪽까지였지?', 95, true), createdAt: seoul(95) },
+    { ...msg(2, me, 'u-minji', '52쪽까지! 내일 같이 확인하자', 90, true), createdAt: seoul(90), readAt: seoul(89) },
     msg(3, 'u-jihoon', me, '내일 체육복 챙겨 와!', 12, false),
     msg(4, 'u-seoyeon', me, '도서관 3층에서 기다릴게', 40, false),
     msg(5, me, 'u-haon', '노트 빌려줘서 고마워', 300, false),
@@ -143,10 +148,11 @@ export function conversationsOf(state: DevState, student: DevStudent) {
   for (const m of messagesOf(state, student)) {
     const peer = m.senderId === student.userId ? m.receiverId : m.senderId;
     const known = latest.get(peer);
-    if (!known || known.createdAt <= m.createdAt) latest.set(peer, m);
+    if (!known || Date.parse(known.createdAt) <= Date.parse(m.createdAt)) latest.set(peer, m);
   }
+  // Compared as moments: the stored texts mix zones ("Z" and "+09:00").
   return [...latest.values()]
-    .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+    .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt))
     .map((m) => ({
       id: m.id,
       senderId: m.senderId,

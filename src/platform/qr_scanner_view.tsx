@@ -40,6 +40,12 @@ export function QrScannerView({ active, torch, onDetect, onError, style }: QrSca
   const seen = useRef(new Set<string>());
   const reported = useRef(false);
 
+  // Each value is reported once while the camera runs; after a pause (a dialog that was
+  // cancelled, a request that failed) the same code can be read again.
+  useEffect(() => {
+    if (active) seen.current.clear();
+  }, [active]);
+
   useEffect(() => {
     if (!permission) return;
     if (permission.granted) return;
