@@ -37,6 +37,7 @@ const PEERS: readonly DevPeer[] = [
   { userId: 'u-jihoon', nickname: '지훈', avatarUrl: null },
   { userId: 'u-seoyeon', nickname: '서연', avatarUrl: null },
   { userId: 'u-haon', nickname: '하온', avatarUrl: null },
+  { userId: 'u-yuna', nickname: '유나', avatarUrl: null },
 ];
 
 interface MessagingData {
@@ -109,7 +110,7 @@ export function friendsOf(state: DevState, student: DevStudent): DevFriends {
         ? {
             friends: [PEERS[0], PEERS[1]].map((p) => ({ ...p })),
             received: [{ requestId: 'fr-seed-1', userId: 'u-seoyeon', nickname: '서연', avatarUrl: null }],
-            sent: [],
+            sent: [{ requestId: 'fr-seed-2', userId: 'u-yuna', nickname: '유나', avatarUrl: null }],
           }
         : { friends: [], received: [], sent: [] };
     data.friends.set(student, friends);

@@ -87,7 +87,7 @@ describe('FriendsRepository actions against the local backend', () => {
     const data = await f.fetch();
     expect(data.friends.map((x) => x.userId)).toEqual(['u-minji', 'u-jihoon', 'u-seoyeon']);
     expect(data.received).toEqual([]);
-    expect(data.sent.map((x) => x.nickname)).toEqual(['하온']);
+    expect(data.sent.map((x) => x.nickname)).toEqual(['유나', '하온']);
   });
 
   it('reads a search answer without a list as nobody, and fails on a 500 or a drop', async () => {

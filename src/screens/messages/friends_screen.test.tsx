@@ -26,10 +26,11 @@ async function show() {
 }
 
 describe('FriendsScreen', () => {
-  it('shows received requests, then friends; a friend row has the thread beside it', async () => {
+  it('shows received and sent requests, then friends; a friend row has the thread beside it', async () => {
     await show();
     expect(screen.getByText('받은 요청 1')).toBeTruthy();
-    expect(screen.queryByText(/^보낸 요청/)).toBeNull();
+    expect(screen.getByText('보낸 요청 1')).toBeTruthy();
+    expect(screen.getByTestId('friends-cancel-fr-seed-2')).toBeTruthy();
     expect(screen.getByTestId('friends-friend-u-minji')).toBeTruthy();
   });
 
@@ -71,6 +72,14 @@ describe('FriendsScreen', () => {
     await waitFor(() => expect(screen.getByText('친구가 되었어요')).toBeTruthy());
     await waitFor(() => expect(screen.getByText('친구 3')).toBeTruthy());
     expect(backend.server.requests.filter((r) => r.method === 'PATCH')).toHaveLength(1);
+  });
+
+  it('withdraws a sent request', async () => {
+    await show();
+    fireEvent.press(screen.getByTestId('friends-cancel-fr-seed-2'));
+    await waitFor(() => expect(screen.getByText('요청을 취소했어요')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByText('보낸 요청 1')).toBeNull());
+    expect(backend.server.requests.find((r) => r.method === 'PATCH')).toMatchObject({ path: '/api/community/friends/fr-seed-2', body: '{"action":"cancel"}' });
   });
 
   it('tells of a failed request and keeps the lists', async () => {
