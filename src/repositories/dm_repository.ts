@@ -3,6 +3,7 @@ import { asJsonObject, readList } from '../models/json';
 import type { ApiClient } from '../network/api_client';
 import { apiClientProvider } from '../network/api_providers';
 import { accountBoundFamily, accountBoundFuture, familyProvider, futureProvider, plainProvider, type FutureProvider } from '../util/providers';
+import { pathSegment } from '../util/path_segment';
 import { profileProvider } from './student_providers';
 
 /** The direct-message endpoints; failures and answers of the wrong shape reach the caller. */
@@ -30,14 +31,6 @@ export class DmRepository {
   async markRead(peerId: string): Promise<void> {
     await this.api.patchDm(`/api/dm/${pathSegment(peerId)}`, { action: 'read' });
   }
-}
-
-/**
- * An id as one path segment: a "/" or "?" in it would otherwise reach another route of the
- * server than the one meant.
- */
-export function pathSegment(id: string): string {
-  return encodeURIComponent(id);
 }
 
 export const dmRepositoryProvider = plainProvider<DmRepository>((get) => new DmRepository(get(apiClientProvider)));

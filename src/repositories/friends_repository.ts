@@ -2,7 +2,7 @@ import { FriendsData, UserSearchResult } from '../models/friends';
 import { asJsonObject, readList } from '../models/json';
 import type { ApiClient } from '../network/api_client';
 import { apiClientProvider } from '../network/api_providers';
-import { pathSegment } from './dm_repository';
+import { pathSegment } from '../util/path_segment';
 import { accountBoundFuture, futureProvider, plainProvider, type FutureProvider } from '../util/providers';
 
 /** The friends endpoints of the community family; failures reach the caller. */
