@@ -6,6 +6,8 @@ const config = getDefaultConfig(__dirname);
 
 // The web build loads the Pretendard faces as WOFF2.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+// The browser's barcode reader runs from a WebAssembly file served with the app.
+config.resolver.assetExts.push('wasm');
 
 // react-native-web lags React Native by a few hooks. On the web, the names of "react-native" that
 // it lacks reach our own code through a thin module that adds them (the web Babel preset sends

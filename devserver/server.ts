@@ -14,6 +14,7 @@ import { communityControlRoutes, communityRoutes } from './routes/community';
 import { communitySearchRoutes } from './routes/community_search';
 import { devSignInControlRoutes, signInPageRoutes } from './routes/dev_sign_in';
 import { dmRoutes } from './routes/dm';
+import { messagingControlRoutes } from './routes/messaging_control';
 import { realtimeControlRoutes, realtimeRoutes } from './routes/realtime';
 import { plannerRoutes } from './routes/planner';
 import { schoolRoutes } from './routes/school';
@@ -23,6 +24,7 @@ import { settingBlockRoutes } from './routes/setting_blocks';
 import { settingRoutes } from './routes/setting';
 import { studentRoutes } from './routes/student';
 import { setVersionPolicyControl, versionRoutes } from './routes/version';
+import { userSearchRoutes } from './routes/user_search';
 import { DevState } from './state';
 
 export interface DevServerOptions {
@@ -71,6 +73,7 @@ const routeModules: ((app: DevApp) => void)[] = [
   versionRoutes,
   settingRoutes,
   academyRoutes,
+  userSearchRoutes,
 ];
 
 export function registerRoutes(module: (app: DevApp) => void): void {
@@ -120,6 +123,7 @@ export function buildApp(state: DevState, faults: FaultTable, requests: Recorded
     realtimeControlRoutes(app);
     communityControlRoutes(app);
     app.post('/__dev/version-policy', setVersionPolicyControl);
+    messagingControlRoutes(app);
   }
 
   for (const module of routeModules) module(app);

@@ -1,4 +1,4 @@
-import { DmConversation } from './dm';
+import { DmConversation, DmMessage } from './dm';
 
 const ME = 'u-me';
 
@@ -47,5 +47,52 @@ describe('DmConversation.fromJson', () => {
     expect(DmConversation.fromJson(item({}), 'u-someone').peerId).toBe('u-peer');
     expect(() => DmConversation.fromJson(item({ content: 5 }), ME)).toThrow(TypeError);
     expect(() => DmConversation.fromJson(item({ sender: [] }), ME)).toThrow(TypeError);
+  });
+});
+
+describe('DmMessage.fromJson', () => {
+  const message = (over: Record<string, unknown>) => ({
+    id: 'm1',
+    senderId: 'u-peer',
+    receiverId: ME,
+    content: '안녕',
+    createdAt: '2025-03-05T06:05:00Z',
+    ...over,
+  });
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['no "readAt"', {}, null],
+    ['"readAt" null', { readAt: null }, null],
+    ['"readAt" that is no date-time', { readAt: 'x' }, null],
+    ['"readAt" with a zone', { readAt: '2025-03-05T06:10:00Z' }, '2025-03-05T06:10:00.000Z'],
+  ])('%s reads as read at %p', (_name, over, readAt) => {
+    expect(DmMessage.fromJson(message(over)).readAt?.toISOString() ?? null).toBe(readAt);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no "id"', { id: undefined }],
+    ['a null "id"', { id: null }],
+    ['a numeric "id"', { id: 7 }],
+    ['a numeric "readAt"', { readAt: 5 }],
+    ['a numeric "content"', { content: 5 }],
+    ['a numeric "receiverId"', { receiverId: 5 }],
+  ])('fails with %s', (_name, over) => {
+    expect(() => DmMessage.fromJson(message(over))).toThrow(TypeError);
+  });
+
+  it('keeps the text fields, with empty texts for missing ones and now for a missing time', () => {
+    const m = DmMessage.fromJson(message({}));
+    expect([m.id, m.senderId, m.content, m.createdAt.toISOString(), m.isMine('u-peer'), m.isMine(ME)]).toEqual([
+      'm1',
+      'u-peer',
+      '안녕',
+      '2025-03-05T06:05:00.000Z',
+      true,
+      false,
+    ]);
+    const before = Date.now();
+    const bare = DmMessage.fromJson({ id: 'm2', createdAt: 'soon' });
+    expect([bare.senderId, bare.content]).toEqual(['', '']);
+    expect(bare.createdAt.getTime()).toBeGreaterThanOrEqual(before);
   });
 });

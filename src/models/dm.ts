@@ -1,5 +1,5 @@
 import { parseIsoDateTime } from '../util/iso_date';
-import { readOptObject, readOptString, readString, type JsonObject } from './json';
+import { JsonFormatError, readOptObject, readOptString, readString, type JsonObject } from './json';
 
 const UNKNOWN_NICKNAME = '알 수 없음';
 
@@ -36,6 +36,42 @@ export class DmConversation {
       readString(json, 'content', ''),
       createdAt,
       !mine && (readAt === undefined || readAt === null),
+    );
+  }
+}
+
+/** One message of a thread. */
+export class DmMessage {
+  constructor(
+    readonly id: string,
+    readonly senderId: string,
+    readonly content: string,
+    readonly createdAt: Date,
+    /** When the receiver read it; null while unread. */
+    readonly readAt: Date | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  isMine(userId: string): boolean {
+    return this.senderId === userId;
+  }
+
+  /** The id is required: without one a message could never be matched with its live copy. */
+  static fromJson(json: JsonObject): DmMessage {
+    const id = readOptString(json, 'id');
+    if (id === null) throw new JsonFormatError('id', 'a text', json.id);
+    // Carried but not kept; still a text or nothing.
+    readOptString(json, 'receiverId');
+    const createdText = readOptString(json, 'createdAt');
+    const createdAt = (createdText !== null ? parseIsoDateTime(createdText) : null) ?? new Date();
+    const readText = readOptString(json, 'readAt');
+    return new DmMessage(
+      id,
+      readString(json, 'senderId', ''),
+      readString(json, 'content', ''),
+      createdAt,
+      readText !== null ? parseIsoDateTime(readText) : null,
     );
   }
 }

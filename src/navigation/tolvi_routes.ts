@@ -46,6 +46,16 @@ export type TolviRouteParams = {
   AcademyRecommend: undefined;
   /** The reading log, from the more menu. */
   Books: undefined;
+  /** The chat with one user: from the message banner, the conversation list, friends and profiles. */
+  DmThread: { peerId: string; peerNickname: string };
+  /** The conversation list. */
+  DmList: undefined;
+  /** Friends and requests. */
+  Friends: undefined;
+  /** The friend code and its scanner, from the friends screen. */
+  FriendQr: undefined;
+  /** The notification inbox, from the home screen's bell. */
+  Notifications: undefined;
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -119,6 +129,11 @@ export const tolviScreens: TolviScreenTable = {
   AcademySearch: { getComponent: () => import('../screens/planner/academy_search_screen').then((m) => m.AcademySearchScreen) },
   AcademyRecommend: { getComponent: () => import('../screens/planner/academy_recommend_screen').then((m) => m.AcademyRecommendScreen) },
   Books: { getComponent: () => import('../screens/planner/books_screen').then((m) => m.BooksScreen) },
+  DmThread: { getComponent: () => import('../screens/messages/dm_thread_screen').then((m) => m.DmThreadRoute) },
+  DmList: { getComponent: () => import('../screens/messages/dm_list_screen').then((m) => m.DmListScreen) },
+  Friends: { getComponent: () => import('../screens/messages/friends_screen').then((m) => m.FriendsScreen) },
+  FriendQr: { getComponent: () => import('../screens/messages/friend_qr_screen').then((m) => m.FriendQrScreen) },
+  Notifications: { getComponent: () => import('../screens/messages/notifications_screen').then((m) => m.NotificationsScreen) },
 };
 
 declare global {

@@ -55,7 +55,7 @@ describe('FriendsRepository against the local backend', () => {
       ['u-jihoon', '지훈'],
     ]);
     expect(data.received.map((r) => [r.requestId, r.nickname])).toEqual([['fr-seed-1', '서연']]);
-    expect(data.sent).toEqual([]);
+    expect(data.sent.map((r) => [r.requestId, r.nickname])).toEqual([['fr-seed-2', '유나']]);
   });
 
   it.each<[string, boolean, unknown]>([

@@ -1,8 +1,8 @@
-import { DmConversation } from '../models/dm';
+import { DmConversation, DmMessage } from '../models/dm';
 import { asJsonObject, readList } from '../models/json';
-import type { ApiClient } from '../network/api_client';
+import { pathSegment, type ApiClient } from '../network/api_client';
 import { apiClientProvider } from '../network/api_providers';
-import { accountBoundFuture, futureProvider, plainProvider, readStore, type FutureProvider } from '../util/providers';
+import { accountBoundFamily, accountBoundFuture, familyProvider, futureProvider, plainProvider, readStore, type FutureProvider } from '../util/providers';
 import { profileProvider } from './student_providers';
 
 /** The direct-message endpoints; failures and answers of the wrong shape reach the caller. */
@@ -13,6 +13,22 @@ export class DmRepository {
   async fetchConversations(myUserId: string): Promise<readonly DmConversation[]> {
     const body = asJsonObject((await this.api.getDm('/api/dm')).data, 'conversations');
     return readList(body, 'conversations', (item) => DmConversation.fromJson(item, myUserId));
+  }
+
+  /** The messages with one user, in the server's order. */
+  async fetchThread(peerId: string): Promise<readonly DmMessage[]> {
+    const body = asJsonObject((await this.api.getDm(`/api/dm/${pathSegment(peerId)}`)).data, 'messages');
+    return readList(body, 'messages', DmMessage.fromJson);
+  }
+
+  /** The message as the server stored it. */
+  async send(receiverId: string, content: string): Promise<DmMessage> {
+    const body = asJsonObject((await this.api.postDm('/api/dm', { receiverId, content })).data, 'message');
+    return DmMessage.fromJson(asJsonObject(body.message, 'message'));
+  }
+
+  async markRead(peerId: string): Promise<void> {
+    await this.api.patchDm(`/api/dm/${pathSegment(peerId)}`, { action: 'read' });
   }
 }
 
@@ -32,5 +48,12 @@ export const dmConversationsProvider: FutureProvider<readonly DmConversation[]> 
       return repository.fetchConversations(profile.userId);
     },
     { autoDispose: true },
+  ),
+);
+
+/** One thread's messages, fetched each time its screen opens. */
+export const dmThreadProvider = accountBoundFamily(
+  familyProvider((peerId: string) =>
+    futureProvider((get) => get(dmRepositoryProvider).fetchThread(peerId), { autoDispose: true }),
   ),
 );

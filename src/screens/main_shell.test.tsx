@@ -7,6 +7,7 @@ import { messagesOf, receiveMessage } from '../../devserver/routes/dm';
 import type { DevNotification } from '../../devserver/seed';
 import { recordingNotifications } from '../../jest/recording_notifications';
 import { startTestBackend, testStore } from '../../jest/test_backend';
+import * as navigation from '../navigation/tolvi_navigation';
 import { TolviEvent, TolviEventType } from '../network/tolvi_event';
 import type { LocalNotificationService } from '../platform/notification_channels';
 import { LocalNotificationCenter } from '../state/local_notification_center';
@@ -281,6 +282,20 @@ describe('MainShell live events', () => {
     warn.mockRestore();
     expect(screen.queryByTestId('tolvi-snack')).toBeNull();
     expect(store.get(incomingDmBannerProvider)).toBeNull();
+    await settle();
+  });
+
+  it.each<[string | null, string]>([
+    ['민지', '민지'],
+    [null, '새 메시지'],
+  ])('opens the thread of the sender from "보기" (nickname %p, title %p)', async (nickname, title) => {
+    fakeCenter();
+    const push = jest.spyOn(navigation, 'pushTolvi').mockResolvedValue(undefined);
+    const { store } = renderLiveShell();
+    act(() => store.set(incomingDmBannerProvider, dm({ senderId: 'u-minji', senderNickname: nickname, content: '안녕' })));
+    fireEvent.press(screen.getByText('보기'));
+    expect(push).toHaveBeenCalledWith('DmThread', { peerId: 'u-minji', peerNickname: title });
+    push.mockRestore();
     await settle();
   });
 

@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, AppState, Easing, Pressable, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
 
-import { useTolviPageInFront } from '../navigation/tolvi_navigation';
+import { pushTolvi, useTolviPageInFront } from '../navigation/tolvi_navigation';
 import { selectionClick } from '../platform/haptics';
 import { openExternalUrl } from '../platform/url_launcher';
 import type { TolviEvent } from '../network/tolvi_event';
@@ -171,21 +171,28 @@ export function MainShell() {
     (event: TolviEvent) => {
       if (!mountedRef.current) return;
       let senderId: string | null;
+      let nickname: string | null;
       let text: string;
       try {
         senderId = event.dmSenderId;
-        text = dmBannerText(event.dmSenderNickname, event.dmContent);
+        nickname = event.dmSenderNickname;
+        text = dmBannerText(nickname, event.dmContent);
       } catch (e) {
         console.warn('[Realtime] a direct message that cannot be shown: ', e);
         return;
       }
       if (senderId === null) return;
       hideTolviSnack();
-      // The thread screen joins with the messages; until then the action only closes the banner.
+      const peerId = senderId;
+      const openThread = () => {
+        pushTolvi('DmThread', { peerId, peerNickname: nickname ?? '새 메시지' }).catch((e: unknown) =>
+          console.warn('[Realtime] the thread could not be opened: ', e),
+        );
+      };
       showTolviSnack(text, {
         duration: Number.POSITIVE_INFINITY,
         maxLines: 2,
-        action: { label: '보기', onPress: () => {} },
+        action: { label: '보기', onPress: openThread },
       });
     },
     [mountedRef],

@@ -7,7 +7,7 @@ import { dmConversationsProvider } from '../repositories/dm_repository';
 import { friendsProvider } from '../repositories/friends_repository';
 import { notificationsProvider } from '../repositories/student_providers';
 import type { BroadcastStream } from '../util/broadcast';
-import { asyncValueOf, plainProvider, readStore, type TolviStore } from '../util/providers';
+import { accountBoundState, asyncValueOf, plainProvider, readStore, type TolviStore } from '../util/providers';
 
 /**
  * The chain that keeps the event stream open: the main shell watches the dispatcher, which
@@ -57,7 +57,7 @@ export const incomingEventsProvider = atom((get): BroadcastStream<TolviEvent> =>
 });
 
 /** The peer whose thread is on screen; none while no thread is open. */
-export const activeDmThreadProvider = atom<string | null>(null);
+export const activeDmThreadProvider = accountBoundState(atom<string | null>(null), null);
 
 /** A direct message waiting to be shown as a banner. */
 export const incomingDmBannerProvider = atom<TolviEvent | null>(null);

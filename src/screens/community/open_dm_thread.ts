@@ -1,9 +1,6 @@
-/**
- * Opens the message thread with a user (their id and the nickname to show). The profile's
- * "메시지" comes through here, so the thread screen is connected in one place; until it is in
- * the route table the button does nothing.
- */
+import { pushTolvi } from '../../navigation/tolvi_navigation';
+
+/** Opens the message thread with a user: their id, and the nickname the thread is titled with. */
 export function openDmThread(peerId: string, peerNickname: string): void {
-  void peerId;
-  void peerNickname;
+  pushTolvi('DmThread', { peerId, peerNickname }).catch((e: unknown) => console.warn('[Community] the thread could not be opened: ', e));
 }

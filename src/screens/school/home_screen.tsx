@@ -111,13 +111,12 @@ export function _hotPosts(posts: readonly CommunityPost[]): CommunityPost[] {
 // ---------------------------------------------------------------------------------------------
 // Screen
 
-// The notification inbox, the planner's screens, the more menu and the post detail open from
-// here once they are part of the app; until then their taps do nothing.
-const notYetAvailable = () => {};
-
 const openPost = (postId: string) => {
   pushTolvi('CommunityDetail', { postId }).catch((e: unknown) => console.warn('[Home] the post could not be opened:', e));
 };
+function openNotifications() {
+  pushTolvi('Notifications').catch((e: unknown) => console.warn('[Home] the notifications could not be opened:', e));
+}
 
 function openTimetable() {
   pushTolvi('Timetable').catch((e: unknown) => console.warn('[Home] the timetable could not be opened:', e));
@@ -163,7 +162,7 @@ export function HomeScreen({ onSelectTab }: HomeScreenProps) {
 
   const actions: HomeActions = {
     selectTab: onSelectTab,
-    openNotifications: notYetAvailable,
+    openNotifications,
     openTimetable,
     openCalendar: openPlanner('Calendar'),
     openTimer: openPlanner('StudyTimer'),

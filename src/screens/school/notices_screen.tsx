@@ -23,7 +23,7 @@ import { useTolviTheme } from '../../theme/tolvi_theme_provider';
 import type { AsyncValue } from '../../util/async_value';
 import { parseIsoDateTime } from '../../util/iso_date';
 import { useAsyncValue, useRefresh } from '../../util/providers';
-import { webPageUrl } from '../../util/web_page_url';
+import { webPageUrl } from '../../util/web_url';
 import { AppHeader, HeaderIconButton } from '../../widgets/app_header';
 import { AsyncErrorBox, AsyncValueView } from '../../widgets/async_value_view';
 import { EmptyState, type EmptyStateProps } from '../../widgets/empty_state';

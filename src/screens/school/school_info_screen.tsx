@@ -10,7 +10,7 @@ import { withAlpha } from '../../theme/color';
 import { tolviFont } from '../../theme/tolvi_fonts';
 import { useTolviTheme } from '../../theme/tolvi_theme_provider';
 import { useAsyncValue, type TolviStore } from '../../util/providers';
-import { webPageUrl } from '../../util/web_page_url';
+import { webPageUrl } from '../../util/web_url';
 import { AppHeader } from '../../widgets/app_header';
 import { AsyncValueView } from '../../widgets/async_value_view';
 import { EmptyState } from '../../widgets/empty_state';
