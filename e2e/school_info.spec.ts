@@ -9,10 +9,13 @@ const WEBSITE = 'https://tolvi-hs.sen.example';
 const unexpected = (errors: string[]) => errors.filter((e) => !/Failed to load resource/.test(e));
 
 /** The app starts on the home tab, after a reload too; the school opens from the more menu. */
-async function openSchoolInfo(page: Page) {
+async function openSchoolInfo(page: Page, menuPicture: string) {
   await expect(page.getByTestId('home-quick-more')).toBeVisible();
   await page.getByTestId('home-quick-more').click();
   await expect(page.getByTestId('more-screen')).toBeVisible();
+  await expect(page.getByTestId('more-school-info')).toContainText('학교 정보');
+  await settle(page);
+  await screenshot(page, menuPicture);
   await page.getByTestId('more-school-info').click();
   await expect(page.getByTestId('school-info-screen')).toBeVisible();
 }
@@ -29,7 +32,7 @@ test('더보기 → 학교 정보: the seeded school, its stat cards and the hom
   await page.clock.install({ time: morning });
   await signInOutsidePage(page);
   await page.goto('/');
-  await openSchoolInfo(page);
+  await openSchoolInfo(page, 'more-light');
 
   const screen = page.getByTestId('school-info-screen');
   await expect(page.getByTestId('school-info-header')).toContainText('서울톨빈고등학교');
@@ -65,7 +68,7 @@ test('더보기 → 학교 정보: the seeded school, its stat cards and the hom
 
   await failRoute(page, { method: 'GET', path: SCHOOL_INFO, status: 503 });
   await reloadInDarkTheme(page);
-  await openSchoolInfo(page);
+  await openSchoolInfo(page, 'more-dark');
   const day = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Seoul', month: 'numeric', day: 'numeric' }).format(morning);
   await expect(page.getByTestId('stale-banner')).toContainText(`오프라인 · ${day} 09:10 기준 정보예요`);
   await expect(page.getByTestId('school-info-header')).toContainText('서울톨빈고등학교');
