@@ -6,64 +6,20 @@ import { expect, failRoute, reloadInDarkTheme, screenshot, settle, signInOutside
 const unexpected = (errors: string[]) => errors.filter((e) => !/Failed to load resource/.test(e));
 
 /**
- * The more menu's rows are linked elsewhere: until then a journey opens its screen by pushing the
- * route itself. React hands every committed tree to a developer-tools hook; the journey installs
- * one before the page loads, and pushes on the navigation prop of the screen it finds.
+ * Opens a screen from the home tab: the "더보기" tile, then the menu row. After a reload the app
+ * starts again on the home tab, so a journey comes back the same way.
  */
-async function watchReactRoots(page: Page) {
-  await page.addInitScript(() => {
-    const roots = new Set<unknown>();
-    (window as unknown as { __journeyRoots: Set<unknown> }).__journeyRoots = roots;
-    (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-      renderers: new Map(),
-      supportsFiber: true,
-      isDisabled: false,
-      inject() {
-        return 1;
-      },
-      onCommitFiberRoot(_id: number, root: unknown) {
-        roots.add(root);
-      },
-      onCommitFiberUnmount() {},
-      onPostCommitFiberRoot() {},
-      checkDCE() {},
-    };
-  });
+async function openFromMore(page: Page, row: string, screen: string) {
+  await expect(page.getByTestId('home-quick-more')).toBeVisible();
+  await page.getByTestId('home-quick-more').click();
+  await expect(page.getByTestId('more-screen')).toBeVisible();
+  await page.getByTestId(row).click();
+  await expect(page.getByTestId(screen)).toBeVisible();
 }
 
-async function pushRoute(page: Page, name: string) {
-  await page.evaluate((route) => {
-    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps: { navigation?: { push?: (n: string) => void } } | null };
-    const roots = (window as unknown as { __journeyRoots: Set<{ current: Fiber }> }).__journeyRoots;
-    for (const root of roots) {
-      const stack: Fiber[] = [root.current];
-      while (stack.length > 0) {
-        const fiber = stack.pop()!;
-        const push = fiber.memoizedProps?.navigation?.push;
-        if (typeof push === 'function') {
-          push(route);
-          return;
-        }
-        if (fiber.sibling) stack.push(fiber.sibling);
-        if (fiber.child) stack.push(fiber.child);
-      }
-    }
-    throw new Error('No screen with a navigation prop is mounted');
-  }, name);
-}
-
-async function open(page: Page, route: string, screen: string) {
+async function open(page: Page, row: string, screen: string) {
   await page.goto('/');
-  await expect(page.getByTestId('home-quick-grades')).toBeVisible();
-  await pushRoute(page, route);
-  await expect(page.getByTestId(screen)).toBeVisible();
-}
-
-/** After a reload the gate comes back first; the screen is pushed over it again. */
-async function reopen(page: Page, route: string, screen: string) {
-  await expect(page.getByTestId('home-quick-grades')).toBeVisible();
-  await pushRoute(page, route);
-  await expect(page.getByTestId(screen)).toBeVisible();
+  await openFromMore(page, row, screen);
 }
 
 async function requests(page: Page, method: string, pattern: RegExp): Promise<{ path: string; body: string }[]> {
@@ -74,11 +30,10 @@ async function requests(page: Page, method: string, pattern: RegExp): Promise<{ 
 /** Taps the dimmed area above the open sheet. */
 const tapOutside = (page: Page) => page.mouse.click(195, 60);
 
-test('학원 on a Wednesday: a card by hand, a class time that shows at once, and its removal by the server id', async ({ page, pageErrors }) => {
+test('더보기 → 학원 on a Wednesday: a card by hand, a class time that shows at once, and its removal by the server id', async ({ page, pageErrors }) => {
   await page.clock.install({ time: new Date('2026-12-30T10:00:00+09:00') });
-  await watchReactRoots(page);
   await signInOutsidePage(page);
-  await open(page, 'Academies', 'academies-screen');
+  await open(page, 'more-academies', 'academies-screen');
   await expect(page.getByText('등록된 학원이 없어요')).toBeVisible();
   await settle(page);
   await screenshot(page, 'academies-empty-light');
@@ -114,7 +69,7 @@ test('학원 on a Wednesday: a card by hand, a class time that shows at once, an
   await screenshot(page, 'academies-list-light');
 
   await reloadInDarkTheme(page);
-  await reopen(page, 'Academies', 'academies-screen');
+  await openFromMore(page, 'more-academies', 'academies-screen');
   await expect(page.getByTestId('academies-today')).toBeVisible();
   await settle(page);
   await screenshot(page, 'academies-list-dark');
@@ -131,9 +86,8 @@ test('학원 on a Wednesday: a card by hand, a class time that shows at once, an
 });
 
 test('학원 추가 from the registry: too short, fees, registered once and refused again; ranked recommendations', async ({ page, pageErrors }) => {
-  await watchReactRoots(page);
   await signInOutsidePage(page);
-  await open(page, 'Academies', 'academies-screen');
+  await open(page, 'more-academies', 'academies-screen');
 
   await page.getByTestId('academies-add').click();
   await page.getByTestId('academy-add-search').click();
@@ -175,7 +129,9 @@ test('학원 추가 from the registry: too short, fees, registered once and refu
   await settle(page);
   await screenshot(page, 'academy-recommend-light');
   await reloadInDarkTheme(page);
-  await reopen(page, 'AcademyRecommend', 'academy-recommend');
+  await openFromMore(page, 'more-academies', 'academies-screen');
+  await page.getByTestId('academies-add').click();
+  await page.getByTestId('academy-add-recommend').click();
   await page.getByTestId('academy-recommend-query').fill('수학');
   await page.getByTestId('academy-recommend-query').press('Enter');
   await expect(page.getByTestId('academy-rank-4')).toBeVisible();
@@ -184,10 +140,9 @@ test('학원 추가 from the registry: too short, fees, registered once and refu
   expect(unexpected(pageErrors)).toEqual([]);
 });
 
-test('독서: the goal, a finished book with three stars, back to reading, and a failed save that keeps the input', async ({ page, pageErrors }) => {
-  await watchReactRoots(page);
+test('더보기 → 독서: the goal, a finished book with three stars, back to reading, and a failed save that keeps the input', async ({ page, pageErrors }) => {
   await signInOutsidePage(page);
-  await open(page, 'Books', 'books-screen');
+  await open(page, 'more-books', 'books-screen');
   await expect(page.getByTestId('books-goal-count')).toHaveText('0 / 12권');
   await settle(page);
   await screenshot(page, 'books-empty-light');
@@ -220,7 +175,7 @@ test('독서: the goal, a finished book with three stars, back to reading, and a
   await expect(page.getByTestId('book-title')).toHaveValue('데미안 (개정판)');
 
   await reloadInDarkTheme(page);
-  await reopen(page, 'Books', 'books-screen');
+  await openFromMore(page, 'more-books', 'books-screen');
   await expect(page.getByTestId('books-goal-count')).toBeVisible();
   await settle(page);
   await screenshot(page, 'books-list-dark');
