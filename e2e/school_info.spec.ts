@@ -81,3 +81,18 @@ test('더보기 → 학교 정보: the seeded school, its stat cards and the hom
   await screenshot(page, 'school-info-offline-bottom-dark');
   expect(unexpected(pageErrors)).toEqual([]);
 });
+
+test('a pushed screen taller than the window scrolls inside it, as on the phone', async ({ page, pageErrors }) => {
+  await signInOutsidePage(page);
+  await page.goto('/');
+  await openSchoolInfo(page, 'more-before-scroll');
+  const button = page.getByText('학교 홈페이지 열기');
+  await expect(button).toBeAttached();
+  expect(await page.evaluate(() => document.body.clientHeight)).toBe(await page.evaluate(() => window.innerHeight));
+  const before = (await button.boundingBox())!.y;
+  await page.mouse.move(195, 420);
+  await page.mouse.wheel(0, 800);
+  await expect.poll(async () => (await button.boundingBox())!.y).toBeLessThan(before);
+  await expect(button).toBeInViewport();
+  expect(unexpected(pageErrors)).toEqual([]);
+});

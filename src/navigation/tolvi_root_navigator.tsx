@@ -29,7 +29,10 @@ export function TolviRootNavigator({ gate, screens = tolviScreens }: TolviRootNa
   useEffect(() => followTolviSignOut(store), [store]);
   const cardStyle = useMemo(() => ({ backgroundColor: theme.scaffoldBackground }), [theme.scaffoldBackground]);
   return (
-    <Stack.Navigator initialRouteName="Gate" screenOptions={{ ...tolviPageRouteOptions, cardStyle }}>
+    // In a browser the stack would otherwise let the page in front grow past the window and leave
+    // the scrolling to the document, which the app's page never does: each screen scrolls itself,
+    // as on the phone. No header is drawn either way.
+    <Stack.Navigator initialRouteName="Gate" screenOptions={{ ...tolviPageRouteOptions, headerMode: 'float', cardStyle }}>
       <Stack.Screen name="Gate" component={gate} />
       {Object.entries(screens).map(([name, entry]) => (
         <Stack.Screen
