@@ -88,7 +88,7 @@ test('a pushed screen taller than the window scrolls inside it, as on the phone'
   await openSchoolInfo(page, 'more-before-scroll');
   const button = page.getByText('학교 홈페이지 열기');
   await expect(button).toBeAttached();
-  expect(await page.evaluate(() => document.body.clientHeight)).toBe(await page.evaluate(() => window.innerHeight));
+  expect(await page.evaluate(() => document.body.clientHeight)).toBe(page.viewportSize()!.height);
   const before = (await button.boundingBox())!.y;
   await page.mouse.move(195, 420);
   await page.mouse.wheel(0, 800);
