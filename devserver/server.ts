@@ -8,6 +8,7 @@ import { Hono } from 'hono';
 
 import type { DevApp, DevEnv } from './context';
 import { FaultTable, faultMiddleware, type FaultRule } from './faults';
+import { accountSettingsControlRoutes, accountSettingsRoutes } from './routes/account_settings';
 import { authRoutes } from './routes/auth';
 import { communityControlRoutes, communityRoutes } from './routes/community';
 import { devSignInControlRoutes, signInPageRoutes } from './routes/dev_sign_in';
@@ -59,6 +60,7 @@ const routeModules: ((app: DevApp) => void)[] = [
   signInPageRoutes,
   dmRoutes,
   realtimeRoutes,
+  accountSettingsRoutes,
 ];
 
 export function registerRoutes(module: (app: DevApp) => void): void {
@@ -107,6 +109,7 @@ export function buildApp(state: DevState, faults: FaultTable, requests: Recorded
     devSignInControlRoutes(app, state);
     realtimeControlRoutes(app);
     communityControlRoutes(app);
+    accountSettingsControlRoutes(app);
   }
 
   for (const module of routeModules) module(app);
