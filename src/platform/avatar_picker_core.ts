@@ -1,3 +1,5 @@
+import type { ImageManipulatorContext } from 'expo-image-manipulator';
+
 /** A picture picked for the profile, fitted and saved, ready for a multipart part. */
 export interface PickedImage {
   /** Where the saved picture is (a file address on the device, a blob address in a browser). */
@@ -60,7 +62,8 @@ export async function pickAndFit(nameOf: (savedUri: string, pickedName: string |
   if (result.canceled || result.assets.length === 0) return null;
   const asset = result.assets[0];
   const format = avatarFormatOf(asset.mimeType);
-  const context = manipulator.ImageManipulator.manipulate(asset.uri);
+  // The browser build's typings declare manipulate on the class rather than on the module object.
+  const context = (manipulator.ImageManipulator as unknown as { manipulate(uri: string): ImageManipulatorContext }).manipulate(asset.uri);
   const resize = fitResize(asset.width, asset.height);
   if (resize) context.resize(resize);
   const rendered = await context.renderAsync();

@@ -10,7 +10,8 @@ const GRANT_READ = 1;
  * left in the private cache is no copy the student can reach.
  */
 export async function saveExportFile(name: string, text: string, mimeType: string): Promise<void> {
-  const file = new File(Paths.cache, name);
+  // The browser build type-checks this file against the web typings, which lack these members.
+  const file = new File(Paths.cache, name) as unknown as { write(content: string): void; contentUri: string };
   file.write(text);
   await startActivityAsync('android.intent.action.VIEW', {
     data: file.contentUri,
