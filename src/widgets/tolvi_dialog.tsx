@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -88,12 +88,12 @@ function ConfirmDialog({ dialog: d, onFinish }: { dialog: PendingConfirm; onFini
   const theme = useTolviTheme();
   // The field's text lives only as long as its dialog.
   const [typed, setTyped] = useState('');
-  // Two quick taps on the confirming action settle the dialog once.
-  const [settled, setSettled] = useState(false);
+  // Two quick taps on the confirming action settle the dialog once, before any redraw.
+  const settled = useRef(false);
   const enabled = !d.input || d.input.accepts(typed);
   const finish = (confirmed: boolean) => {
-    if (settled) return;
-    setSettled(true);
+    if (settled.current) return;
+    settled.current = true;
     onFinish(d, confirmed);
   };
   return (
