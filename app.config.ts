@@ -17,6 +17,35 @@ const homeWidgets = [
     resizeMode: 'horizontal|vertical',
   },
 ] as const;
+/**
+ * Every Android permission the app asks for, the one list to extend when a feature needs one.
+ * The Android check in `npm test` (scripts/check_android_config.ts) fails when the generated
+ * manifest asks for any permission missing here; a permission that a library or the template
+ * adds and the app does not use goes into ANDROID_BLOCKED_PERMISSIONS instead.
+ */
+export const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  // Haptic feedback drives the vibrator.
+  'android.permission.VIBRATE',
+  // Writing a meal's nutrition record into Health Connect.
+  'android.permission.health.WRITE_NUTRITION',
+  // The self-update hands its downloaded package to the system installer.
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+  // Scanning a friend's QR code.
+  'android.permission.CAMERA',
+  // The app lock's unlock; phones before Android 9 know only the fingerprint permission.
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+
+/** Asked for by the project template, used by nothing in the app. */
+export const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // The camera library asks for it for video; the QR scan records nothing.
+  'android.permission.RECORD_AUDIO',
+];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -28,8 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: 'kr.tolvi.app',
-    // Writing a meal's nutrition record into Health Connect.
-    permissions: ['android.permission.health.WRITE_NUTRITION'],
+    permissions: ANDROID_PERMISSIONS,
+    blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single', name: '톨빈' },

@@ -46,7 +46,9 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx tsx devserver/cli.ts --port ${PORT} --static ${process.env.WEB_DIST ?? 'dist'}`,
+    // The backend dates its seed by its own clock; the students it stands in for live in Seoul,
+    // so its day turns when theirs does, whatever zone the machine keeps.
+    command: `TZ=Asia/Seoul npx tsx devserver/cli.ts --port ${PORT} --static ${process.env.WEB_DIST ?? 'dist'}`,
     url: `http://127.0.0.1:${PORT}/api/session`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -11,13 +11,17 @@ import { FaultTable, faultMiddleware, type FaultRule } from './faults';
 import { accountSettingsControlRoutes, accountSettingsRoutes } from './routes/account_settings';
 import { authRoutes } from './routes/auth';
 import { communityControlRoutes, communityRoutes } from './routes/community';
+import { communitySearchRoutes } from './routes/community_search';
 import { devSignInControlRoutes, signInPageRoutes } from './routes/dev_sign_in';
 import { dmRoutes } from './routes/dm';
 import { realtimeControlRoutes, realtimeRoutes } from './routes/realtime';
+import { plannerRoutes } from './routes/planner';
 import { schoolRoutes } from './routes/school';
 import { scriptedRoutes } from './routes/scripted';
 import { sessionRoutes } from './routes/session';
+import { settingBlockRoutes } from './routes/setting_blocks';
 import { studentRoutes } from './routes/student';
+import { setVersionPolicyControl, versionRoutes } from './routes/version';
 import { DevState } from './state';
 
 export interface DevServerOptions {
@@ -56,10 +60,14 @@ const routeModules: ((app: DevApp) => void)[] = [
   authRoutes,
   schoolRoutes,
   studentRoutes,
+  communitySearchRoutes,
   communityRoutes,
+  settingBlockRoutes,
   signInPageRoutes,
   dmRoutes,
   realtimeRoutes,
+  plannerRoutes,
+  versionRoutes,
   accountSettingsRoutes,
 ];
 
@@ -109,6 +117,7 @@ export function buildApp(state: DevState, faults: FaultTable, requests: Recorded
     devSignInControlRoutes(app, state);
     realtimeControlRoutes(app);
     communityControlRoutes(app);
+    app.post('/__dev/version-policy', setVersionPolicyControl);
     accountSettingsControlRoutes(app);
   }
 
@@ -118,6 +127,9 @@ export function buildApp(state: DevState, faults: FaultTable, requests: Recorded
   if (options.staticDir) {
     const root = path.resolve(options.staticDir);
     const indexFile = path.join(root, 'index.html');
+    // The page's fonts and script chunks take faults too (a slow subset, a chunk that fails).
+    app.use('/fonts/*', faultMiddleware(faults, hanging));
+    app.use('/_expo/*', faultMiddleware(faults, hanging));
     app.use('*', serveStatic({ root }));
     // The app routes inside one page, so any other path gets the page.
     app.get('*', (c) => {

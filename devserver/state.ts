@@ -14,6 +14,7 @@ import {
   type DevTask,
 } from './seed';
 import { RuleTable } from './rule_table';
+import type { DevVersionPolicy } from './routes/version';
 
 /** Kept in the JSON form the app reads and saves. */
 export type DevTimetableSettings = TimetableSettingsJson;
@@ -127,6 +128,8 @@ export class DevState {
   readonly schools: readonly DevSchool[] = SEED_SCHOOLS;
   /** Set to make the school notices answer that the school's site could not be read. */
   schoolNoticesFault: SchoolNoticesFault | null = null;
+  /** The version policy served; null serves the one the app is up to date with. */
+  versionPolicy: DevVersionPolicy | null = null;
   /** When the seed was laid out; notices and announcements are dated from it. */
   seededAt = new Date();
   private nextId = 1;
@@ -143,6 +146,7 @@ export class DevState {
     this.phoneChallenges.clear();
     this.oauthCodes.clear();
     this.schoolNoticesFault = null;
+    this.versionPolicy = null;
     this.scripted.clear();
     this.nextId = 1;
     const now = new Date();

@@ -66,3 +66,9 @@ jest.mock('react-native-android-widget', () => ({
   requestWidgetUpdate: jest.fn(async () => {}),
   registerWidgetTaskHandler: jest.fn(),
 }));
+
+// The Android preset ships no stand-in for the intent launcher's native module. The self-update
+// reaches it only through src/platform/package_installer, which tests replace with a fake.
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));

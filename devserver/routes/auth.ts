@@ -1,6 +1,5 @@
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 
-import appConfig from '../../app.config';
 import type { DevApp, DevContext } from '../context';
 import { SESSION_COOKIE } from '../context';
 import { DevState, REGISTER_CODE_TTL_MS, hashPassword, verifyPassword, type DevStudent } from '../state';
@@ -27,10 +26,6 @@ function signIn(c: DevContext, student: DevStudent, extra: Json = {}) {
   const token = c.get('state').openSession(student.userId);
   setCookie(c, SESSION_COOKIE, token, { httpOnly: true, path: '/', sameSite: 'Lax' });
   return c.json({ ...extra, token });
-}
-
-function appVersion(): string {
-  return appConfig({ config: {}, projectRoot: process.cwd(), staticConfigPath: null, packageJsonPath: null }).version ?? '1.0.0';
 }
 
 export function authRoutes(app: DevApp): void {
@@ -158,17 +153,6 @@ export function authRoutes(app: DevApp): void {
     const student = userId ? state.students.get(userId) : undefined;
     if (!student) return badRequest(c, '소셜 로그인 정보가 만료되었어요. 다시 시도해 주세요.');
     return signIn(c, student);
-  });
-
-  app.get('/api/dash/mobile/version', (c) => {
-    const version = appVersion();
-    return c.json({
-      // No floor: a build that cannot tell its own version (the browser's) must never be forced.
-      minVersion: '0.0.0',
-      latestVersion: version,
-      updateUrl: '',
-      releaseNotes: [{ version, date: '2025-03-01', notes: ['톨빈 첫 버전이 나왔어요.', '급식, 시간표, 공지를 한곳에서 볼 수 있어요.'] }],
-    });
   });
 }
 

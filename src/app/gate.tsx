@@ -1,26 +1,32 @@
 import { useAtomValue } from 'jotai';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 
 import { authStateProvider } from '../auth/auth_controller';
+import { versionCheckProvider, type VersionCheck } from '../repositories/version_repository';
 import { LoginScreen } from '../screens/sign_in/login_screen';
 import { MainShell } from '../screens/main_shell';
 import { OnboardingScreen } from '../screens/sign_in/onboarding_screen';
+import { UpdateRequiredScreen } from '../screens/update/update_required_screen';
 import { chooseGateScreen, type GateKey } from './gate_choice';
 import { _Splash } from './splash';
 import { tolviStandardEasing } from '../theme/motion';
+import { useAsyncValue } from '../util/providers';
 import { TolviSwitcher } from '../widgets/tolvi_switcher';
 
 const SWITCH_MS = 340;
 
-function screenFor(key: GateKey): ReactElement {
+function screenFor(key: GateKey, forced: VersionCheck | null): ReactElement {
   switch (key) {
+    case 'update':
+      if (forced) return <UpdateRequiredScreen check={forced} />;
+      return <_Splash />;
     case 'login':
       return <LoginScreen />;
     case 'onboarding':
       return <OnboardingScreen />;
     case 'shell':
       return <MainShell />;
-    // The forced-update screen is not in the app yet; the splash holds its place.
+    // The first session check: the splash.
     default:
       return <_Splash />;
   }
@@ -29,9 +35,14 @@ function screenFor(key: GateKey): ReactElement {
 /** Picks the first screen: forced update, splash, sign-in, onboarding or the main shell. */
 function Gate() {
   const auth = useAtomValue(authStateProvider);
-  const key = chooseGateScreen(undefined, auth);
+  const version = useAsyncValue(versionCheckProvider);
+  const key = chooseGateScreen(version, auth);
+  // The forced screen keeps its check while it fades out after a new result lets the app go on.
+  const [forced, setForced] = useState<VersionCheck | null>(null);
+  if (key === 'update' && version.value && version.value !== forced) setForced(version.value);
+  const shown = key === 'update' && version.value ? version.value : forced;
   return (
-<TolviSwitcher activeKey={key} durationMs={SWITCH_MS} easing={tolviStandardEasing} render={screenFor} />
+<TolviSwitcher activeKey={key} durationMs={SWITCH_MS} easing={tolviStandardEasing} render={(k) => screenFor(k, shown)} />
   );
 }
 

@@ -20,6 +20,11 @@ describe('chooseGateScreen', () => {
     ['forced update while the first check runs', forced, AsyncValue.loading<GateAuthState>(), 'update'],
     ['version check still running', AsyncValue.loading<{ status: string }>(), AsyncValue.data(signedIn(true)), 'shell'],
     ['version check failed', AsyncValue.error<{ status: string }>(new Error('x')), AsyncValue.data(signedIn(true)), 'shell'],
+    ['forced update being checked again', AsyncValue.reloading(forced), AsyncValue.data(signedIn(true)), 'update'],
+    ['forced update being checked again while signed out', AsyncValue.reloading(forced), AsyncValue.data<GateAuthState>({ loggedIn: false }), 'update'],
+    ['up to date being checked again', AsyncValue.reloading(upToDate), AsyncValue.data(signedIn(true)), 'shell'],
+    ['optional update', AsyncValue.data({ status: 'optional' }), AsyncValue.data(signedIn(true)), 'shell'],
+    ['version unknown', AsyncValue.data({ status: 'unknown' }), AsyncValue.data<GateAuthState>({ loggedIn: false }), 'login'],
   ] as const)('%s → %s', (_label, version, auth, key) => {
     expect(chooseGateScreen(version, auth)).toBe(key);
   });

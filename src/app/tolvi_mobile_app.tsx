@@ -1,13 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { oauthLinkHandlerProvider } from '../auth/oauth_link_handler';
 import { tolviNavigationRef } from '../navigation/tolvi_navigation';
 import { TolviOverlayHosts } from '../navigation/tolvi_overlay_hosts';
 import { TolviRootNavigator } from '../navigation/tolvi_root_navigator';
+import { GestureRoot } from '../platform/gesture_root';
 import { TolviThemeProvider, useTolviNavigationTheme } from '../theme/tolvi_theme_provider';
 import { LockGate } from '../widgets/lock_gate';
 import { _Gate } from './gate';
@@ -29,7 +29,7 @@ export function TolviMobileApp() {
   // Created with the first frame, so a return link that launched the app is read.
   useAtomValue(oauthLinkHandlerProvider);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <TolviThemeProvider>
           <LockGate>
@@ -40,7 +40,7 @@ export function TolviMobileApp() {
           </LockGate>
         </TolviThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

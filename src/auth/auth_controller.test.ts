@@ -17,6 +17,7 @@ import { asyncValueOf, createTolviStore, overrideProvider, overrideValue, type T
 import { AuthException, AuthState, authControllerProvider, authStateProvider, SESSION_NOT_CONFIRMED } from './auth_controller';
 import { pushServiceProvider, type PushService } from './push_service';
 import { MemoryTokenStore, startTestBackend } from '../../jest/test_backend';
+import { inertNotifications } from '../../jest/recording_notifications';
 
 // Each set-up below calls its preferences store `backend`, so the local backend goes by another name.
 const localBackend = startTestBackend();
@@ -86,6 +87,7 @@ function setup({ token = null, prefs = {}, failRemove = [], failKeys = false }: 
     overrideProvider(tokenStoreProvider, tokens),
     overrideValue(preferencesProvider, new KeyValuePreferences(recorded)),
     overrideValue(localNotificationsProvider, {
+      ...inertNotifications,
       cancel: async (id: number) => {
         cancelled.push(id);
       },

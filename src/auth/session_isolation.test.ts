@@ -1,5 +1,6 @@
 /** @jest-environment ./jest/node_http_environment.js */
 import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, SECOND_NICKNAME, SECOND_PASSWORD } from '../../devserver/state';
+import { recordingNotifications } from '../../jest/recording_notifications';
 import { startTestBackend, testStore, type TestStoreOptions } from '../../jest/test_backend';
 import { localNotificationsProvider } from '../platform/local_notifications';
 import {
@@ -39,7 +40,7 @@ async function until(check: () => boolean, what: string, ms = 4_000): Promise<vo
 async function started(options: TestStoreOptions = {}) {
   const t = testStore(backend, {
     ...options,
-    overrides: [overrideValue(localNotificationsProvider, { cancel: async () => {} }), ...(options.overrides ?? [])],
+    overrides: [overrideValue(localNotificationsProvider, recordingNotifications().notifications), ...(options.overrides ?? [])],
   });
   const controller = t.store.get(authControllerProvider);
   const state = () => t.store.get(authStateProvider);

@@ -6,7 +6,7 @@ import { Animated, Text } from 'react-native';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { TolviButton } from '../widgets/tolvi_button';
 import { pushTolvi, tolviNavigationRef, useTolviPageClose } from './tolvi_navigation';
-import { forTolviPage, tolviPageRouteOptions, tolviPageTransitionSpec } from './tolvi_page_route';
+import { forTolviPage, routeOptionsFor, tolviPageRouteOptions, tolviPageTransitionSpec } from './tolvi_page_route';
 import { TolviRootNavigator } from './tolvi_root_navigator';
 
 jest.mock('../platform/haptics');
@@ -112,5 +112,12 @@ describe('TolviPageRoute transition', () => {
     // Closing drives the offset forwards, so its shown progress is 1 - easing(t).
     for (const t of [0.1, 0.3, 0.7]) expect(1 - close.easing(t)).toBeCloseTo(open.easing(1 - t));
     expect(tolviPageRouteOptions.gestureEnabled).toBe(false);
+  });
+
+  it.each([
+    ['page', routeOptionsFor('page')],
+    ['plain', routeOptionsFor('plain')],
+  ])('animates the %s route on the web too, where the stack animates nothing unless told to', (_, options) => {
+    expect(options.animation).toBe('default');
   });
 });

@@ -1,11 +1,12 @@
 import {
   createNavigationContainerRef,
+  NavigationContext,
   StackActions,
   useNavigation,
   useRoute,
   type NavigationState,
 } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 
 import type { TolviPushedRouteName, TolviRouteParams } from './tolvi_routes';
 
@@ -116,4 +117,25 @@ export function useTolviPageClose<R = unknown>(): (result?: R) => void {
     },
     [navigation, route.key],
   );
+}
+
+/**
+ * True while the page this is rendered in is the one in front: false once a page is pushed above
+ * it. Outside a navigator (a bare test render) the page counts as in front.
+ */
+export function useTolviPageInFront(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => {};
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
 }

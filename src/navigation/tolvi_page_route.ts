@@ -62,6 +62,8 @@ export function forTolviPage({ current, next, layouts: { screen } }: StackCardIn
 
 /** The app's page route: 420 ms each way, opaque, no swipe back (the system back closes it). */
 export const tolviPageRouteOptions: StackNavigationOptions = {
+  // The stack animates nothing on the web unless told to; the slide runs on both platforms.
+  animation: 'default',
   headerShown: false,
   gestureEnabled: false,
   presentation: 'card',
@@ -74,11 +76,26 @@ export const tolviPageRouteOptions: StackNavigationOptions = {
 /** The toolkit's plain page route, animated with the horizontal (iOS-style) slide. */
 export const plainPageRouteOptions: StackNavigationOptions = {
   ...TransitionPresets.SlideFromRightIOS,
+  animation: 'default',
   headerShown: false,
   gestureEnabled: false,
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
 };
 
+/**
+ * A page laid over the current one without a transition of its own: the page below stays drawn
+ * and a black barrier covers it, as a photo viewer expects.
+ */
+export const viewerRouteOptions: StackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: false,
+  presentation: 'transparentModal',
+  animation: 'none',
+  cardOverlayEnabled: false,
+  cardStyle: { backgroundColor: '#000000' },
+};
+
 export function routeOptionsFor(transition: TolviTransition | undefined): StackNavigationOptions {
+  if (transition === 'viewer') return viewerRouteOptions;
   return transition === 'plain' ? plainPageRouteOptions : tolviPageRouteOptions;
 }

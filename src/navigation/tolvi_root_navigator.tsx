@@ -3,6 +3,7 @@ import { useStore } from 'jotai';
 import { useEffect, useMemo, type ComponentType } from 'react';
 
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
+import { tolviScreenGetter } from './tolvi_lazy_screen';
 import { followTolviPageResults } from './tolvi_navigation';
 import { followTolviSignOut } from './tolvi_sign_out';
 import { routeOptionsFor, tolviPageRouteOptions } from './tolvi_page_route';
@@ -34,8 +35,9 @@ export function TolviRootNavigator({ gate, screens = tolviScreens }: TolviRootNa
         <Stack.Screen
           key={name}
           name={name as keyof TolviRouteParams}
-          getComponent={entry.getComponent as () => ComponentType<object>}
-          options={{ ...routeOptionsFor(entry.transition), cardStyle }}
+          getComponent={tolviScreenGetter(entry.getComponent) as () => ComponentType<object>}
+          // A route's own options come last: the photo viewer draws its own black card.
+          options={{ cardStyle, ...routeOptionsFor(entry.transition) }}
         />
       ))}
     </Stack.Navigator>

@@ -15,6 +15,25 @@ export type TolviRouteParams = {
   Register: undefined;
   /** The profile of the student's school, from the more menu. */
   SchoolInfo: undefined;
+  /** The study planner, from the home screen's shortcuts. */
+  Grades: undefined;
+  Tasks: undefined;
+  StudyTimer: undefined;
+  Calendar: undefined;
+  /** The device's reminder settings; the settings screen's row "리마인더" opens it. */
+  ReminderSettings: undefined;
+  /** A community post with its comments, from the feed, the home tab, the scraps and search. */
+  CommunityDetail: { postId: string };
+  /** A new community post, from the community tab's write button; closes with true once posted. */
+  CommunityCompose: undefined;
+  /** The student's scraps, from the MY tab. */
+  Scraps: undefined;
+  /** A post's photos full screen, over black. */
+  CommunityImageViewer: { images: string[]; index: number };
+  /** The community search, from the community tab's search button. */
+  CommunitySearch: undefined;
+  /** A community user's public profile by nickname, from a user hit of the search. */
+  MyPosts: { nickname: string };
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -26,37 +45,61 @@ export type TolviScreenProps<K extends TolviRouteName> = StackScreenProps<TolviR
 
 /**
  * 'page' is the app's own page route; 'plain' the toolkit's horizontal slide, which the sign-in
- * screens use for their sub-screens.
+ * screens use for their sub-screens; 'viewer' a transparent page over black that appears at once.
  */
-export type TolviTransition = 'page' | 'plain';
+export type TolviTransition = 'page' | 'plain' | 'viewer';
+
+type ScreenComponent<K extends TolviRouteName> = ComponentType<TolviScreenProps<K>> | ComponentType<object>;
 
 // Distributes over the route names, so an entry of any one route is also an entry of "any route".
 export type TolviScreenEntry<K extends TolviRouteName = TolviRouteName> = K extends TolviRouteName
   ? {
-      /** Loaded when the screen is first opened, so start-up pays only for the gate. */
-      getComponent: () => ComponentType<TolviScreenProps<K>> | ComponentType<object>;
+      /**
+       * Loaded when the screen is first opened, so start-up pays only for the gate. An `import()`
+       * of the screen's file (`import('…').then((m) => m.X)`) gives it a chunk of its own on the
+       * web, shown with a page skeleton while it arrives; a `require` only defers evaluating it.
+       */
+      getComponent: () => ScreenComponent<K> | PromiseLike<ScreenComponent<K>>;
       transition?: TolviTransition;
     }
   : never;
 
 export type TolviScreenTable = { [K in TolviPushedRouteName]: TolviScreenEntry<K> };
 
-/** The pushed screens. Add a route here and its params to TolviRouteParams above. */
+/**
+ * The pushed screens, the one place a screen file is named: add a route here, with an `import()`
+ * of its file, and its params to TolviRouteParams above. Nothing else may import a pushed screen,
+ * or its file lands in the start-up bundle again.
+ */
 export const tolviScreens: TolviScreenTable = {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  Timetable: { getComponent: () => require('../screens/school/timetable_screen').TimetableScreen },
+  Timetable: { getComponent: () => import('../screens/school/timetable_screen').then((m) => m.TimetableScreen) },
   PhoneLogin: {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    getComponent: () => require('../screens/sign_in/phone_login_screen').PhoneLoginScreen,
+    getComponent: () => import('../screens/sign_in/phone_login_screen').then((m) => m.PhoneLoginScreen),
     transition: 'plain',
   },
   Register: {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    getComponent: () => require('../screens/sign_in/register_screen').RegisterScreen,
+    getComponent: () => import('../screens/sign_in/register_screen').then((m) => m.RegisterScreen),
     transition: 'plain',
   },
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  SchoolInfo: { getComponent: () => require('../screens/school/school_info_screen').SchoolInfoScreen },
+  SchoolInfo: { getComponent: () => import('../screens/school/school_info_screen').then((m) => m.SchoolInfoScreen) },
+  Grades: { getComponent: () => import('../screens/planner/grades_screen').then((m) => m.GradesScreen) },
+  Tasks: { getComponent: () => import('../screens/planner/tasks_screen').then((m) => m.TasksScreen) },
+  StudyTimer: { getComponent: () => import('../screens/planner/study_timer_screen').then((m) => m.StudyTimerScreen) },
+  Calendar: { getComponent: () => import('../screens/planner/calendar_screen').then((m) => m.CalendarScreen) },
+  ReminderSettings: { getComponent: () => import('../screens/planner/reminder_settings_screen').then((m) => m.ReminderSettingsScreen) },
+  CommunityDetail: {
+    getComponent: () => import('../screens/community/community_detail_screen').then((m) => m.CommunityDetailScreen),
+  },
+  CommunityCompose: {
+    getComponent: () => import('../screens/community/compose_screen').then((m) => m.ComposeScreen),
+  },
+  Scraps: { getComponent: () => import('../screens/community/scraps_screen').then((m) => m.ScrapsScreen) },
+  CommunityImageViewer: {
+    getComponent: () => import('../screens/community/full_screen_image_viewer').then((m) => m.FullScreenImageViewer),
+    transition: 'viewer',
+  },
+  CommunitySearch: { getComponent: () => import('../screens/community/community_search_screen').then((m) => m.CommunitySearchScreen) },
+  MyPosts: { getComponent: () => import('../screens/community/my_posts_screen').then((m) => m.MyPostsRoute) },
 };
 
 declare global {

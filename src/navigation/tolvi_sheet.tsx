@@ -17,6 +17,7 @@ import { nativeDriver, tolviStandardEasing } from '../theme/motion';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
 import { createHostSlot } from '../widgets/host_slot';
 import { useSafeInsets } from '../widgets/safe_insets';
+import { useTolviSnackFloor } from '../widgets/tolvi_snack';
 
 export interface TolviSheetHandle<T> {
   /** Closes the sheet; its opener receives `result` (undefined when none is given). */
@@ -113,6 +114,9 @@ function SheetView({ entry, topmost, onGone }: { entry: SheetEntry; topmost: boo
   const shown = useAnimatedValue(0);
   const drag = useAnimatedValue(0);
   const [panelHeight, setPanelHeight] = useState(() => Dimensions.get('window').height);
+  const [measured, setMeasured] = useState(false);
+  // Snack bars rise above the open sheet, off its buttons.
+  useTolviSnackFloor(measured ? panelHeight : null);
   const scrollY = useRef(0);
   const closed = useRef(false);
 
@@ -198,7 +202,10 @@ function SheetView({ entry, topmost, onGone }: { entry: SheetEntry; topmost: boo
         <Animated.View
           testID="tolvi-sheet"
           {...dragHandlers}
-          onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}
+          onLayout={(e) => {
+            setPanelHeight(e.nativeEvent.layout.height);
+            setMeasured(true);
+          }}
           style={[
             styles.panel,
             {

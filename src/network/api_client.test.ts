@@ -159,4 +159,13 @@ describe('ApiClient sessions', () => {
     await expect(client.getDash('/api/profile')).rejects.toBeInstanceOf(StaleSessionError);
     expect(backend.server.requests).toHaveLength(0);
   });
+
+  it('keeps the answer of a request that belongs to no account when a session begins meanwhile', async () => {
+    const { store, client } = setup(null);
+    backend.server.fail({ path: '/api/dash/mobile/version', delayMs: 200 });
+    const answer = client.getDash('/api/mobile/version', undefined, { anySession: true });
+    await new Promise((r) => setTimeout(r, 50));
+    endSession(store);
+    expect((await answer).status).toBe(200);
+  });
 });

@@ -40,6 +40,14 @@ const SESSION_OF_REQUEST = 'tolviSession';
 
 type SessionStamped = { [SESSION_OF_REQUEST]?: number };
 
+/** The stamp of a request that belongs to no account (the version policy): any session takes its answer. */
+const ANY_SESSION = -1;
+
+export interface RequestScope {
+  /** The answer holds nothing of an account, so it stays good across a sign-in or sign-out. */
+  anySession?: boolean;
+}
+
 export const SESSION_COOKIE = 'tolvi_session';
 export const CLIENT_HEADER = 'X-Tolvi-Client';
 export const CLIENT_HEADER_VALUE = 'mobile-app';
@@ -113,26 +121,26 @@ export class ApiClient {
   }
 
   /** The session a request is sent under: the current one when the call is made. */
-  private stamp(config: AxiosRequestConfig = {}): AxiosRequestConfig {
-    return { ...config, [SESSION_OF_REQUEST]: this.currentSession() } as AxiosRequestConfig;
+  private stamp(config: AxiosRequestConfig = {}, scope: RequestScope = {}): AxiosRequestConfig {
+    return { ...config, [SESSION_OF_REQUEST]: scope.anySession ? ANY_SESSION : this.currentSession() } as AxiosRequestConfig;
   }
 
   private isCurrent(config: unknown): boolean {
     const sent = (config as SessionStamped | undefined)?.[SESSION_OF_REQUEST];
-    return sent === undefined || sent === this.currentSession();
+    return sent === undefined || sent === ANY_SESSION || sent === this.currentSession();
   }
 
   static _p(prefix: string, path: string): string {
     return prefix + (path.startsWith('/api') ? path.slice(4) : path);
   }
 
-  private get<T>(url: string, params?: Query): Promise<AxiosResponse<T>> {
-    return this.http.get<T>(url, this.stamp({ params }));
+  private get<T>(url: string, params?: Query, scope?: RequestScope): Promise<AxiosResponse<T>> {
+    return this.http.get<T>(url, this.stamp({ params }, scope));
   }
 
   // dash
-  getDash<T = unknown>(path: string, query?: Query) {
-    return this.get<T>(ApiClient._p(DASH, path), query);
+  getDash<T = unknown>(path: string, query?: Query, scope?: RequestScope) {
+    return this.get<T>(ApiClient._p(DASH, path), query, scope);
   }
   postDash<T = unknown>(path: string, body?: Body) {
     return this.http.post<T>(ApiClient._p(DASH, path), body, this.stamp());

@@ -1,4 +1,7 @@
 import { atom } from 'jotai';
+import { Platform } from 'react-native';
+
+import type { LocalNotifications, NotificationChannelSpec } from './local_notification_types';
 
 import type { LocalNotificationService, NotificationTap } from './notification_channels';
 
@@ -16,14 +19,18 @@ function notifications(): ExpoNotifications {
   return library;
 }
 
-/**
- * What the app needs of the device's local notifications. Our notification ids are whole
- * numbers; the library names notifications by text, so an id travels as its decimal text.
- * Failures reach the caller, which decides whether one failed id stops anything.
- */
-export interface LocalNotifications {
-  /** Cancels the scheduled notification with this id and takes it off the tray if it is shown. */
-  cancel(id: number): Promise<void>;
+export * from './local_notification_types';
+
+async function createChannel(channel: NotificationChannelSpec): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  const n = notifications();
+  if (await n.getNotificationChannelAsync(channel.id)) return;
+  await n.setNotificationChannelAsync(channel.id, {
+    name: channel.name,
+    description: channel.description,
+    importance: channel.importance === 'high' ? n.AndroidImportance.HIGH : n.AndroidImportance.LOW,
+    ...(channel.quiet ? { sound: null, enableVibrate: false, enableLights: false, showBadge: false } : {}),
+  });
 }
 
 export const deviceLocalNotifications: LocalNotifications = {
@@ -32,6 +39,34 @@ export const deviceLocalNotifications: LocalNotifications = {
     const identifier = String(id);
     await n.cancelScheduledNotificationAsync(identifier);
     await n.dismissNotificationAsync(identifier);
+  },
+  createChannel,
+  async scheduleAt(id, { title, body, date, channel, data }) {
+    const n = notifications();
+    await createChannel(channel);
+    await n.scheduleNotificationAsync({
+      identifier: String(id),
+      content: { title, body, data, priority: n.AndroidNotificationPriority.HIGH },
+      trigger: { type: n.SchedulableTriggerInputTypes.DATE, date, channelId: channel.id },
+    });
+  },
+  async present(id, { title, body, subtitle, channel, ongoing }) {
+    const n = notifications();
+    await createChannel(channel);
+    await n.scheduleNotificationAsync({
+      identifier: String(id),
+      content: {
+        title,
+        body,
+        subtitle,
+        sound: false,
+        sticky: ongoing,
+        autoDismiss: false,
+        priority: n.AndroidNotificationPriority.LOW,
+        interruptionLevel: 'passive',
+      },
+      trigger: { channelId: channel.id },
+    });
   },
 };
 
@@ -59,8 +94,12 @@ function responseKey(response: NotificationResponse): string {
 }
 
 function tapOf(response: NotificationResponse): NotificationTap {
-  const payload = response.notification.request.content.data?.[PAYLOAD_KEY];
-  return { payload: typeof payload === 'string' ? payload : null };
+  const data = response.notification.request.content.data;
+  const payload = data?.[PAYLOAD_KEY];
+  if (typeof payload === 'string') return { payload };
+  // Reminders carry their routing keys ({"type": …}) as the data itself.
+  if (data && typeof data === 'object' && Object.keys(data).length > 0) return { payload: JSON.stringify(data) };
+  return { payload: null };
 }
 
 export const deviceLocalNotificationService: LocalNotificationService = {

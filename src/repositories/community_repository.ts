@@ -155,11 +155,15 @@ export class CommunityRepository {
     return id;
   }
 
-  /** Sends a local image and gives the address the server keeps it under. */
-  async uploadImage(path: string): Promise<string> {
+  /**
+   * Sends a local image and gives the address the server keeps it under. The name and type come
+   * from the path; a browser's picked file has no path, so it brings its own.
+   */
+  async uploadImage(path: string, file?: { name: string; type: string }): Promise<string> {
     const form = new FormData();
-    const name = path.slice(path.lastIndexOf('/') + 1);
-    await appendUploadFile(form, 'file', { uri: path, name, type: `image/${_imageSubtype(path)}` });
+    const name = file?.name ?? path.slice(path.lastIndexOf('/') + 1);
+    const type = file?.type ?? `image/${_imageSubtype(path)}`;
+    await appendUploadFile(form, 'file', { uri: path, name, type });
     const { data } = await this.api.postCommunityMultipart('/api/upload', form);
     return readOptString(asJsonObject(data, 'upload'), 'url') ?? '';
   }

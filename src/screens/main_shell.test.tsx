@@ -5,16 +5,19 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { messagesOf, receiveMessage } from '../../devserver/routes/dm';
 import type { DevNotification } from '../../devserver/seed';
+import { recordingNotifications } from '../../jest/recording_notifications';
 import { startTestBackend, testStore } from '../../jest/test_backend';
 import { TolviEvent, TolviEventType } from '../network/tolvi_event';
 import type { LocalNotificationService } from '../platform/notification_channels';
 import { LocalNotificationCenter } from '../state/local_notification_center';
+import { localNotificationsProvider } from '../platform/local_notifications';
+import { REMINDER_IDS_KEY } from '../state/local_reminder_service';
 import { notificationRouterProvider, PushRoute } from '../state/notification_router';
 import { incomingDmBannerProvider } from '../state/realtime_providers';
 import type { HomeDashboard } from '../models/school_life';
 import { homeDashboardProvider } from '../repositories/student_providers';
 import { HomeWidgetService, homeWidgetServiceProvider } from '../state/home_widget_service';
-import { overrideProvider } from '../util/providers';
+import { overrideProvider, overrideValue } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import * as snack from '../widgets/tolvi_snack';
 import { TolviSnackHost } from '../widgets/tolvi_snack';
@@ -57,8 +60,11 @@ async function settle(ms = 400) {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
+let device = recordingNotifications();
+
 function renderShell(before?: (store: ReturnType<typeof testStore>['store']) => void) {
-  const setup = testStore(backend);
+  device = recordingNotifications();
+  const setup = testStore(backend, { overrides: [overrideValue(localNotificationsProvider, device.notifications)] });
   before?.(setup.store);
   renderWithTheme(
     <Provider store={setup.store}>
@@ -160,6 +166,21 @@ describe('MainShell app lifecycle', () => {
     act(() => change('active'));
     await waitFor(() => expect(screen.getByTestId('tab-badge-notice')).toHaveTextContent('7'));
     expect(backend.requestsTo(INBOX)).toHaveLength(2);
+  });
+
+  it('plans the reminders after its first frame and again on each return to the front', async () => {
+    const { prefs } = renderShell();
+    await waitFor(() => expect(prefs.get(REMINDER_IDS_KEY)).toBeDefined());
+    const first = JSON.parse(prefs.get(REMINDER_IDS_KEY)!) as string[];
+    expect(first.length).toBeGreaterThan(0);
+    expect(backend.requestsTo('/api/dash/tasks')).toHaveLength(1);
+
+    demoStudent().tasks = [];
+    act(() => lifecycleListener()('background'));
+    act(() => lifecycleListener()('active'));
+    await waitFor(() => expect(backend.requestsTo('/api/dash/tasks')).toHaveLength(2));
+    await waitFor(() => expect((JSON.parse(prefs.get(REMINDER_IDS_KEY)!) as string[]).length).toBeLessThan(first.length));
+    expect([...device.scheduled.keys()].map(String)).toEqual(JSON.parse(prefs.get(REMINDER_IDS_KEY)!));
   });
 });
 

@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, AppState, Easing, Pressable, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
 
+import { useTolviPageInFront } from '../navigation/tolvi_navigation';
 import { selectionClick } from '../platform/haptics';
 import { openExternalUrl } from '../platform/url_launcher';
 import type { TolviEvent } from '../network/tolvi_event';
@@ -9,8 +10,10 @@ import { dmConversationsProvider } from '../repositories/dm_repository';
 import { homeDashboardProvider, notificationsProvider, unreadNotificationsCountProvider } from '../repositories/student_providers';
 import { homeWidgetServiceProvider } from '../state/home_widget_service';
 import { LocalNotificationCenter } from '../state/local_notification_center';
+import { VersionStatus, versionCheckProvider } from '../repositories/version_repository';
 import { notificationRouterProvider, pendingPushRouteProvider, type PushRoute } from '../state/notification_router';
 import { incomingDmBannerProvider, realtimeDispatcherProvider, unreadDmCountProvider } from '../state/realtime_providers';
+import { reminderSyncControllerProvider } from '../state/reminder_providers';
 import { withAlpha } from '../theme/color';
 import { nativeDriver, tolviStandardEasing, useAnimateTo } from '../theme/motion';
 import { tolviFont } from '../theme/tolvi_fonts';
@@ -20,7 +23,7 @@ import { EmptyState } from '../widgets/empty_state';
 import { useSafeInsets } from '../widgets/safe_insets';
 import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
 import { TolviSwitcher } from '../widgets/tolvi_switcher';
-import { hideTolviSnack, showTolviSnack } from '../widgets/tolvi_snack';
+import { hideTolviSnack, showTolviSnack, useTolviSnackFloor } from '../widgets/tolvi_snack';
 import { useMountedRef } from '../widgets/use_mounted_ref';
 import { CommunityListScreen } from './community/community_list_screen';
 import { HomeScreen } from './school/home_screen';
@@ -80,6 +83,12 @@ export function dmBannerText(nickname: string | null, content: string | null): s
 }
 
 /**
+ * Whether the optional update has been offered in this run of the process. It outlives the shell,
+ * so a shell built again after a sign-out does not offer it a second time.
+ */
+export const softUpdateOffer = { offered: false };
+
+/**
  * The root of a signed-in, onboarded student: five tabs with a bottom bar. While it is shown it
  * takes notification routes, and it refetches the inbox when the app comes back to the front.
  */
@@ -100,7 +109,6 @@ export function MainShell() {
   const [selected, setSelected] = useState(0);
   const selectedRef = useRef(0);
   // The shell's own bars float above the tab bar rather than over it.
-  const tabBarHeight = useRef<number | undefined>(undefined);
   const mountedRef = useMountedRef();
 
   const select = useCallback((index: number) => {
@@ -118,7 +126,7 @@ export function MainShell() {
       return;
     }
     const opened = await openExternalUrl(url.toString());
-    if (!opened && mountedRef.current) showTolviSnack('링크를 열 수 없어요.', { duration: 4000, bottomOffset: tabBarHeight.current });
+    if (!opened && mountedRef.current) showTolviSnack('링크를 열 수 없어요.', { duration: 4000 });
   }, [mountedRef]);
 
   const consumeRoute = useCallback(
@@ -137,16 +145,24 @@ export function MainShell() {
     if (pendingRoute) consumeRoute(pendingRoute);
   }, [pendingRoute, consumeRoute]);
 
+  useEffect(() => {
+    // Nothing to tell the student when the offer cannot be shown (no sheet host, say).
+    _maybeShowSoftUpdate(store, mountedRef).catch(() => {});
+  }, [store, mountedRef]);
+
   // After the first frame and the waiting route: the notification set-up, then the tap that
-  // launched the app, whose route reaches the router and so the effect above.
+  // launched the app, whose route reaches the router and so the effect above, then the first
+  // reminder plan of the sign-in, which needs the channels and the permission in place.
   useEffect(() => {
     const center = LocalNotificationCenter.instance;
     void (async () => {
       await center.ensureInitialized();
       if (!mountedRef.current) return;
       await center.consumeLaunchRoute();
+      if (!mountedRef.current) return;
+      await store.get(reminderSyncControllerProvider).build();
     })();
-  }, [mountedRef]);
+  }, [mountedRef, store]);
 
   const showDmBanner = useCallback(
     (event: TolviEvent) => {
@@ -167,7 +183,6 @@ export function MainShell() {
         duration: Number.POSITIVE_INFINITY,
         maxLines: 2,
         action: { label: '보기', onPress: () => {} },
-        bottomOffset: tabBarHeight.current,
       });
     },
     [mountedRef],
@@ -192,6 +207,7 @@ export function MainShell() {
       if (resumed) {
         store.set(notificationsProvider);
         store.set(dmConversationsProvider);
+        void store.get(reminderSyncControllerProvider).refresh();
       }
     });
     return () => sub.remove();
@@ -218,12 +234,26 @@ export function MainShell() {
         selected={selected}
         onTap={select}
         badges={badges}
-        onHeight={(height) => {
-          tabBarHeight.current = height;
-        }}
       />
     </View>
   );
+}
+
+async function _maybeShowSoftUpdate(store: ReturnType<typeof useStore>, mountedRef: { readonly current: boolean }) {
+  if (softUpdateOffer.offered) return;
+  let check;
+  try {
+    check = await store.get(versionCheckProvider);
+  } catch {
+    return;
+  }
+  // A shell that has gone, or a check with nothing to offer, leaves the offer to a later shell;
+  // another shell may have made it while this one waited.
+  if (softUpdateOffer.offered || !mountedRef.current || check.status !== VersionStatus.optional) return;
+  softUpdateOffer.offered = true;
+  // Most runs have nothing to offer, so the sheet is loaded only when there is.
+  const { showSoftUpdateSheet } = await import('./update/soft_update_sheet');
+  await showSoftUpdateSheet(check);
 }
 
 /**
@@ -251,20 +281,21 @@ const _TabBar = function TabBar({
   selected,
   onTap,
   badges,
-  onHeight,
 }: {
   tabs: readonly _TabSpec[];
   selected: number;
   onTap: (index: number) => void;
   badges: Badges;
-  onHeight?: (height: number) => void;
 }) {
   const theme = useTolviTheme();
   const insets = useSafeInsets();
+  // Snack bars sit above the bar while the shell is the page in front.
+  const [height, setHeight] = useState<number | null>(null);
+  useTolviSnackFloor(useTolviPageInFront() ? height : null);
   return (
     <View
       testID="tab-bar"
-      onLayout={(e) => onHeight?.(e.nativeEvent.layout.height)}
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
       style={[
         styles.bar,
         {

@@ -2,6 +2,7 @@ import { localNotificationsProvider, type LocalNotifications } from '../platform
 import { KeyValuePreferences, memoryKeyValueBackend, preferencesProvider } from '../platform/preferences';
 import { createTolviStore, overrideValue } from '../util/providers';
 import { REMINDER_IDS_KEY, reminderServiceProvider } from './local_reminder_service';
+import { inertNotifications } from '../../jest/recording_notifications';
 
 function setup(storedIds: string[] | null, failing: number[] = []) {
   const backend = memoryKeyValueBackend(
@@ -9,6 +10,7 @@ function setup(storedIds: string[] | null, failing: number[] = []) {
   );
   const attempted: number[] = [];
   const notifications: LocalNotifications = {
+    ...inertNotifications,
     async cancel(id) {
       attempted.push(id);
       if (failing.includes(id)) throw new Error(`cannot cancel ${id}`);

@@ -115,3 +115,59 @@ describe('ScrapController.clearLocal', () => {
     expect(backend.map.has(SCRAPPED_POSTS_KEY)).toBe(false);
   });
 });
+
+/** Preferences whose text writes wait until the test lets them go. */
+class HeldWritePreferences extends KeyValuePreferences {
+  constructor(
+    backend: ReturnType<typeof memoryKeyValueBackend>,
+    private readonly held: Promise<void>,
+  ) {
+    super(backend);
+  }
+  override async setString(key: string, value: string) {
+    await this.held;
+    return super.setString(key, value);
+  }
+}
+
+describe('ScrapController.toggle', () => {
+  it('puts a new scrap first and removes every scrap of a post again', async () => {
+    const { controller, ids, storedIds, backend } = setup({ [SCRAPPED_POSTS_KEY]: storedList(scrap('a', 3), scrap('b', 2), scrap('a', 1)) });
+    await controller.loaded;
+    await controller.toggle(scrap('n', 9));
+    expect([ids(), storedIds()]).toEqual([['n', 'a', 'b', 'a'], ['n', 'a', 'b', 'a']]);
+    const stored = JSON.parse(backend.map.get(SCRAPPED_POSTS_KEY) ?? '[]') as Record<string, unknown>[];
+    expect(Object.keys(stored[0])).toEqual(['id', 'title', 'boardName', 'savedAt']);
+    await controller.toggle(scrap('a', 9));
+    expect([ids(), storedIds()]).toEqual([['n', 'b'], ['n', 'b']]);
+  });
+
+  it('changes the list before it is written and before the server hears, and keeps it when the server fails', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const backend = memoryKeyValueBackend();
+    const store = createTolviStore(overrideValue(preferencesProvider, new HeldWritePreferences(backend, held)));
+    const controller = store.get(scrapControllerProvider);
+    const calls: string[] = [];
+    controller.attachSync(
+      async (id) => {
+        calls.push(`add ${id}`);
+        throw new Error('offline');
+      },
+      async (id) => {
+        calls.push(`remove ${id}`);
+      },
+    );
+    const toggled = controller.toggle(scrap('p', 1));
+    expect(store.get(scrapsProvider).map((s) => s.id)).toEqual(['p']);
+    expect([calls, backend.map.has(SCRAPPED_POSTS_KEY)]).toEqual([[], false]);
+    release();
+    await toggled;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(['add p']);
+    expect(store.get(scrapsProvider).map((s) => s.id)).toEqual(['p']);
+    await controller.toggle(scrap('p', 2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(['add p', 'remove p']);
+  });
+});

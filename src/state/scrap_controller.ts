@@ -29,6 +29,8 @@ function decodeStored(text: string): ScrappedPost[] {
  */
 export class ScrapController {
   private hydrated = false;
+  /** A toggle came before the stored list was read; that read is older and must not replace it. */
+  private toggled = false;
   /** Raised by every sign-out, so work begun for the previous account cannot write its list back. */
   private generation = 0;
   private addCallback: ScrapSync | null = null;
@@ -53,6 +55,25 @@ export class ScrapController {
 
   isScrapped(postId: string): boolean {
     return this.state.some((s) => s.id === postId);
+  }
+
+  /**
+   * Scraps the post, shown first, or takes every scrap of it away. The list changes and is stored
+   * before the server hears of it; the server's answer is not waited for and a failure changes
+   * nothing here (the next merge after a sign-in settles it).
+   */
+  async toggle(post: ScrappedPost): Promise<void> {
+    this.toggled = true;
+    const current = this.state;
+    const adding = !current.some((s) => s.id === post.id);
+    const next = adding ? [post, ...current] : current.filter((s) => s.id !== post.id);
+    await this._store(next);
+    const call = adding ? this.addCallback : this.removeCallback;
+    if (call) {
+      Promise.resolve()
+        .then(() => call(post.id))
+        .catch(() => {});
+    }
   }
 
   /**
@@ -99,10 +120,10 @@ export class ScrapController {
   private async _load(generation: number): Promise<void> {
     try {
       const text = await this.store.get(preferencesProvider).getString(SCRAPPED_POSTS_KEY);
-      if (text === null || this.hydrated || generation !== this.generation) return;
+      if (text === null || this.hydrated || this.toggled || generation !== this.generation) return;
       const list = decodeStored(text);
       // A merge or a sign-out that came first is newer than what was read.
-      if (!this.hydrated && generation === this.generation) this.store.set(scrapListAtom, Object.freeze(list));
+      if (!this.hydrated && !this.toggled && generation === this.generation) this.store.set(scrapListAtom, Object.freeze(list));
     } catch {
       // An unreadable list counts as none; the next change overwrites it.
     }

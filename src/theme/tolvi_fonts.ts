@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 export const TOLVI_FONT_FAMILY = 'Pretendard';
 
@@ -22,9 +22,17 @@ export interface TolviFontStyle {
   fontWeight: '400';
 }
 
+/**
+ * Korean lines break between words, never inside one. Every text style of the app starts from
+ * tolviFont, so this is the one place that says so. The browser needs word-break: keep-all
+ * (a style React Native's types do not name); React Native's Android Text offers no word style
+ * of its own, so there the platform's line breaker decides.
+ */
+const KOREAN_LINE_BREAK: object = Platform.OS === 'web' ? { wordBreak: 'keep-all' } : {};
+
 /** The font style of Pretendard at a weight. Use it instead of a bare fontWeight. */
 export function tolviFont(weight: TolviFontWeight): TolviFontStyle {
-  return { fontFamily: PRETENDARD_FACES[weight], fontWeight: '400' };
+  return { ...KOREAN_LINE_BREAK, fontFamily: PRETENDARD_FACES[weight], fontWeight: '400' };
 }
 
 /** The nearest weight we ship for any weight a style may name. */

@@ -84,3 +84,38 @@ export function schoolWeek(today: Date): Date[] {
   const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (isoWeekday(today) - 1));
   return [0, 1, 2, 3, 4].map((i) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i));
 }
+
+const ZONED = /(Z|[+-]\d{2}(?::?\d{2})?)$/;
+
+/**
+ * The local calendar day a due date names, at local midnight, or null. A text that carries a time
+ * and a zone is a moment: it is read on the global time line and placed in the device's day, so
+ * the UTC form of a local midnight ("2025-05-04T15:00:00.000Z" in Seoul) names 5 May, not 4 May.
+ * Any other text is read by its first ten characters, as dates of the server have always been.
+ */
+export function localDayOf(text: string | null | undefined): Date | null {
+  if (text === null || text === undefined || text.length < 10) return null;
+  const trimmed = text.trim();
+  if (trimmed.length > 10 && ZONED.test(trimmed)) {
+    const moment = parseIsoDateTime(trimmed);
+    if (moment !== null) return startOfLocalDay(moment);
+  }
+  return parseDateOnly(text.slice(0, 10));
+}
+
+/**
+ * An ISO-8601 date or date-time, also in the basic form of a day ("20250503"), as the school
+ * calendar sends its days; null when it is neither.
+ */
+export function parseIsoOrBasicDate(text: string): Date | null {
+  const basic = /^(\d{4})(\d{2})(\d{2})$/.exec(text.trim());
+  if (basic) return parseDateOnly(`${basic[1]}-${basic[2]}-${basic[3]}`);
+  return parseIsoDateTime(text);
+}
+
+/** Whole calendar days from the day of `from` to the day of `to`; a day of 23 or 25 hours counts as one. */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
+  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
+  return Math.round((b - a) / 86_400_000);
+}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { withAlpha } from '../theme/color';
 import { tolviFont } from '../theme/tolvi_fonts';
@@ -26,6 +26,8 @@ export function AsyncValueView<T>({ value, data, onRetry, loading, testID = 'asy
   return <>{loading ?? <AsyncSpinner testID={`${testID}-loading`} />}</>;
 }
 
+// React Native's own spinner: Paper's asks for the native driver on every platform, which the
+// browser does not have and warns about on each load.
 function AsyncSpinner({ testID }: { testID: string }) {
   const theme = useTolviTheme();
   return (

@@ -70,19 +70,41 @@ export interface SkeletonCardProps {
   testID?: string;
 }
 
-/** A card-shaped placeholder: an icon and a heading, then lines of alternating width. */
+const CARD_PADDING = 16;
+const HEAD = 32;
+const HEAD_GAP = 16;
+const LINE = 12;
+const LINE_GAP = 10;
+
+/** How many lines fit below the heading of a card of this height, inside its padding. */
+export function skeletonLinesThatFit(height: number): number {
+  const room = height - 2 * CARD_PADDING - HEAD - HEAD_GAP;
+  return Math.max(0, Math.floor((room + LINE_GAP) / (LINE + LINE_GAP)));
+}
+
+/**
+ * A card-shaped placeholder: an icon and a heading, then lines of alternating width. Given a
+ * height, it keeps to it: the lines that would spill below the card are left out, and the heading
+ * narrows in a card too slim for it.
+ */
 export function SkeletonCard({ lines, height, testID }: SkeletonCardProps) {
   const theme = useTolviTheme();
+  const shown = height === undefined ? lines : Math.min(lines, skeletonLinesThatFit(height));
   return (
     <Skeleton>
-      <View testID={testID} style={[styles.card, { backgroundColor: theme.colors.surface }, height !== undefined ? { height } : null]}>
+      <View
+        testID={testID}
+        style={[styles.card, { backgroundColor: theme.colors.surface }, height !== undefined ? { height, overflow: 'hidden' } : null]}
+      >
         <View style={styles.head}>
-          <SkeletonBox width={32} height={32} radius={9} />
+          <SkeletonBox width={HEAD} height={HEAD} radius={9} />
           <View style={styles.headGap} />
-          <SkeletonBox width={120} height={16} radius={8} />
+          <View style={styles.title}>
+            <SkeletonBox height={16} radius={8} />
+          </View>
         </View>
         <View style={styles.gap16} />
-        {Array.from({ length: Math.max(0, lines) }, (_, i) => (
+        {Array.from({ length: Math.max(0, shown) }, (_, i) => (
           <View key={i} style={[styles.line, i > 0 ? styles.lineGap : null]}>
             <SkeletonBox testID={testID ? `${testID}-line-${i}` : undefined} width={i % 2 === 0 ? undefined : 200} height={12} radius={8} />
           </View>
@@ -94,10 +116,11 @@ export function SkeletonCard({ lines, height, testID }: SkeletonCardProps) {
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
-  card: { padding: 16, borderRadius: 20, alignItems: 'flex-start' },
-  head: { flexDirection: 'row', alignItems: 'center' },
+  card: { padding: CARD_PADDING, borderRadius: 20, alignItems: 'flex-start' },
+  head: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   headGap: { width: 10 },
-  gap16: { height: 16 },
+  title: { flexShrink: 1, width: 120 },
+  gap16: { height: HEAD_GAP },
   line: { alignSelf: 'stretch', alignItems: 'flex-start' },
   lineGap: { marginTop: 10 },
 });

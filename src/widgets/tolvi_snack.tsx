@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
@@ -12,8 +12,6 @@ export interface TolviSnackOptions {
   action?: { label: string; onPress: () => void };
   /** At most this many lines, the rest cut off with an ellipsis. */
   maxLines?: number;
-  /** Space kept free below the bar (a tab bar, say) instead of the system's bottom inset. */
-  bottomOffset?: number;
 }
 
 interface Snack extends TolviSnackOptions {
@@ -47,10 +45,40 @@ export function hideTolviSnack(): void {
 
 let nextId = 1;
 
+// What is drawn along the bottom edge right now (the tab bar, an open sheet), by its height.
+const floors = new Map<number, number>();
+const floorListeners = new Set<() => void>();
+let nextFloorId = 1;
+
+const highestFloor = () => Math.max(0, ...floors.values());
+const onFloorsChange = (listener: () => void) => {
+  floorListeners.add(listener);
+  return () => floorListeners.delete(listener);
+};
+
+/**
+ * Keeps snack bars above something drawn along the bottom of the screen for as long as the
+ * caller is mounted, so a bar never covers the tab bar or the buttons of an open sheet.
+ * `height` is measured from the bottom edge; null while the thing is not shown.
+ */
+export function useTolviSnackFloor(height: number | null): void {
+  useEffect(() => {
+    if (height === null || height <= 0) return;
+    const id = nextFloorId++;
+    floors.set(id, height);
+    floorListeners.forEach((l) => l());
+    return () => {
+      floors.delete(id);
+      floorListeners.forEach((l) => l());
+    };
+  }, [height]);
+}
+
 export function TolviSnackHost() {
   const [snack, setSnack] = useState<Snack | null>(null);
   const insets = useSafeInsets();
   const paper = useTheme();
+  const floor = useSyncExternalStore(onFloorsChange, highestFloor);
 
   useEffect(
     () =>
@@ -64,7 +92,12 @@ export function TolviSnackHost() {
   if (!snack) return null;
   const close = () => setSnack((s) => (s && s.id === snack.id ? null : s));
   return (
-    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { paddingBottom: insets.bottom }]}>
+    <View
+      testID="tolvi-snack-area"
+      pointerEvents="box-none"
+      // Paper pins its bar to the bottom of this area, so the area's own bottom edge is raised.
+      style={[StyleSheet.absoluteFill, { bottom: Math.max(insets.bottom, floor) }]}
+    >
       <Snackbar
         // A new key replaces the bar on screen instead of queueing behind it.
         key={snack.id}
@@ -73,8 +106,6 @@ export function TolviSnackHost() {
         onDismiss={close}
         duration={snack.duration ?? 4000}
         action={snack.action ? { label: snack.action.label, onPress: snack.action.onPress } : undefined}
-        // The bar keeps clear of the system inset itself; an offset that already counts it adds the rest.
-        wrapperStyle={snack.bottomOffset !== undefined ? { bottom: Math.max(0, snack.bottomOffset - insets.bottom) } : undefined}
         style={styles.bar}
       >
         {snack.maxLines ? (

@@ -2,6 +2,7 @@ import { forwardRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
+  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -21,7 +22,10 @@ export interface TolviTextFieldProps {
   value: string;
   onChangeText?: (text: string) => void;
   /** The hint shown while the field is empty. */
-  hint: string;
+  hint?: string;
+  /** A caption inside the field above the text; it stands for the hint when none is given. */
+  label?: string;
+  textAlign?: 'left' | 'center' | 'right';
   obscure?: boolean;
   keyboardType?: KeyboardTypeOptions;
   autoComplete?: TextInputProps['autoComplete'];
@@ -46,6 +50,8 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
     value,
     onChangeText,
     hint,
+    label,
+    textAlign,
     obscure = false,
     keyboardType,
     autoComplete,
@@ -68,6 +74,39 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
     const text = (formatters ?? []).reduce((t, f) => f(t), raw);
     onChangeText?.(text);
   };
+  const input = (
+    <TextInput
+      ref={ref}
+      testID={testID}
+      value={value}
+      onChangeText={change}
+      placeholder={hint ?? (label === undefined ? undefined : '')}
+      accessibilityLabel={label}
+      textAlign={textAlign}
+      placeholderTextColor={theme.colors.onSurfaceVariant}
+      secureTextEntry={obscure}
+      keyboardType={keyboardType}
+      autoComplete={autoComplete}
+      autoCapitalize={autoCapitalize}
+      returnKeyType={returnKeyType}
+      autoFocus={autoFocus}
+      editable={editable}
+      maxLength={maxLength}
+      onSubmitEditing={(e) => onSubmit?.(e.nativeEvent.text)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      selectionColor={theme.tolvi.primary}
+      cursorColor={theme.tolvi.primary}
+      underlineColorAndroid="transparent"
+      style={[
+        styles.input,
+        theme.text.bodyMedium,
+        styles.inputText,
+        label !== undefined ? styles.labelledInput : null,
+        { color: theme.colors.onSurface, textAlign },
+      ]}
+    />
+  );
   return (
     <View
       style={[
@@ -76,29 +115,18 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
         style,
       ]}
     >
-      <TextInput
-        ref={ref}
-        testID={testID}
-        value={value}
-        onChangeText={change}
-        placeholder={hint}
-        placeholderTextColor={theme.colors.onSurfaceVariant}
-        secureTextEntry={obscure}
-        keyboardType={keyboardType}
-        autoComplete={autoComplete}
-        autoCapitalize={autoCapitalize}
-        returnKeyType={returnKeyType}
-        autoFocus={autoFocus}
-        editable={editable}
-        maxLength={maxLength}
-        onSubmitEditing={(e) => onSubmit?.(e.nativeEvent.text)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        selectionColor={theme.tolvi.primary}
-        cursorColor={theme.tolvi.primary}
-        underlineColorAndroid="transparent"
-        style={[styles.input, theme.text.bodyMedium, styles.inputText, { color: theme.colors.onSurface }]}
-      />
+      {label !== undefined ? (
+        <View style={styles.column}>
+          <Text
+            style={[theme.text.labelSmall, styles.label, { color: focused ? theme.tolvi.primary : theme.colors.onSurfaceVariant, textAlign }]}
+          >
+            {label}
+          </Text>
+          {input}
+        </View>
+      ) : (
+        input
+      )}
       {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
     </View>
   );
@@ -125,4 +153,7 @@ const styles = StyleSheet.create({
   // A fixed line height misplaces the caret of a single-line field on Android.
   inputText: { fontSize: 16, lineHeight: undefined },
   suffix: { marginLeft: 8, marginRight: -8 },
+  column: { flex: 1, minWidth: 0 },
+  label: { paddingTop: 8 - BORDER, fontSize: 11.5 },
+  labelledInput: { paddingTop: 2, paddingBottom: 8 - BORDER },
 });

@@ -16,6 +16,7 @@ import {
 
 import type { CommunityPost } from '../../models/community_post';
 import type { Profile } from '../../models/school_life';
+import { pushTolvi } from '../../navigation/tolvi_navigation';
 import {
   communityFeedControllerProvider,
   communityFeedPagedProvider,
@@ -47,14 +48,13 @@ import { TolviFab } from '../../widgets/tolvi_fab';
 import { TolviIcon } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { COMMUNITY_BOARDS } from './community_board';
+import { openPostDetail } from './open_post_detail';
 
 /** The boards, in chip order; none is every board. */
 export const BOARDS: readonly { label: string; slug: string | null }[] = [
   { label: '전체', slug: null },
-  { label: '자유게시판', slug: 'free' },
-  { label: '질문/답변', slug: 'qna' },
-  { label: '학교생활', slug: 'school-life' },
-  { label: '익명게시판', slug: 'anonymous' },
+  ...COMMUNITY_BOARDS.map((b) => ({ label: b.label, slug: b.slug })),
 ];
 
 const TABS: readonly SegmentedOption<FeedTab>[] = [
@@ -98,6 +98,10 @@ export function feedKeys(posts: readonly CommunityPost[]): string[] {
   });
 }
 
+function _openSearch() {
+  pushTolvi('CommunitySearch').catch((e: unknown) => console.warn('[Community] the search could not be opened:', e));
+}
+
 /** The community tab: the feed of the chosen tab and board, paged as it scrolls. */
 export function CommunityListScreen() {
   const theme = useTolviTheme();
@@ -130,10 +134,7 @@ export function CommunityListScreen() {
     <View testID="community-screen" style={[styles.fill, { paddingTop: insets.top, backgroundColor: theme.scaffoldBackground }]}>
       <AppHeader
         title="커뮤니티"
-        trailing={
-          // The search screen comes with the community search; until then the button stays inert.
-          <HeaderIconButton testID="community-search" icon="search" accessibilityLabel="검색" onPress={() => {}} />
-        }
+        trailing={<HeaderIconButton testID="community-search" icon="search" accessibilityLabel="검색" onPress={_openSearch} />}
       />
       <View style={styles.segment}>
         <SegmentedControl testID="community-tab" value={scope.tab as FeedTab} options={TABS} onChange={_selectScope} />
@@ -146,8 +147,14 @@ export function CommunityListScreen() {
         size={56}
         accessibilityLabel="글쓰기"
         style={styles.fab}
-        // The compose screen comes with its own change; a published post will invalidate the feed.
-        onPress={() => {}}
+        onPress={() => {
+          pushTolvi<boolean>('CommunityCompose')
+            .then((posted) => {
+              // Only a published post reloads the feed; the old list stays until the new page is in.
+              if (posted === true) store.set(communityFeedPagedProvider);
+            })
+            .catch((e: unknown) => console.warn('[Community] the compose screen could not be opened:', e));
+        }}
       />
     </View>
   );
@@ -342,8 +349,7 @@ const _PostCard = memo(function PostCard({ post, entranceIndex, testID }: { post
     <FadeUp index={entranceIndex} style={styles.cardGap}>
       <TolviCard
         testID={testID}
-        // The post detail comes with its own change; until then a card's tap does nothing.
-        onPress={() => {}}
+        onPress={() => openPostDetail(post.id)}
       >
         <View style={styles.head}>
           <_Avatar post={post} />

@@ -213,6 +213,24 @@ describe('HomeScreen in the app stack', () => {
     fireEvent.press(screen.getByTestId('home-timetable-card'));
     expect(await screen.findByText('시간표 화면')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['calendar', 'Calendar'],
+    ['timer', 'StudyTimer'],
+    ['tasks', 'Tasks'],
+    ['grades', 'Grades'],
+  ])('opens the planner screen of the %s tile', async (tile, route) => {
+    const Stub = () => <Text>{`${route} 화면`}</Text>;
+    renderWithTheme(
+      <Provider store={homeStore([2, 9])}>
+        <NavigationContainer ref={tolviNavigationRef}>
+          <TolviRootNavigator gate={HomeGate} screens={{ [route]: { getComponent: () => Stub } }} />
+        </NavigationContainer>
+      </Provider>,
+    );
+    fireEvent.press(await screen.findByTestId(`home-quick-${tile}`));
+    expect(await screen.findByText(`${route} 화면`)).toBeOnTheScreen();
+  });
 });
 
 describe('home screen rules', () => {

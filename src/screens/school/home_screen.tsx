@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
-import { ko } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ko } from 'date-fns/locale/ko';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
@@ -115,8 +115,18 @@ export function _hotPosts(posts: readonly CommunityPost[]): CommunityPost[] {
 // here once they are part of the app; until then their taps do nothing.
 const notYetAvailable = () => {};
 
+const openPost = (postId: string) => {
+  pushTolvi('CommunityDetail', { postId }).catch((e: unknown) => console.warn('[Home] the post could not be opened:', e));
+};
+
 function openTimetable() {
   pushTolvi('Timetable').catch((e: unknown) => console.warn('[Home] the timetable could not be opened:', e));
+}
+
+function openPlanner(route: 'Grades' | 'Tasks' | 'StudyTimer' | 'Calendar') {
+  return () => {
+    pushTolvi(route).catch((e: unknown) => console.warn(`[Home] ${route} could not be opened:`, e));
+  };
 }
 
 /**
@@ -151,12 +161,12 @@ export function HomeScreen({ onSelectTab }: HomeScreenProps) {
     selectTab: onSelectTab,
     openNotifications: notYetAvailable,
     openTimetable,
-    openCalendar: notYetAvailable,
-    openTimer: notYetAvailable,
-    openTasks: notYetAvailable,
-    openGrades: notYetAvailable,
+    openCalendar: openPlanner('Calendar'),
+    openTimer: openPlanner('StudyTimer'),
+    openTasks: openPlanner('Tasks'),
+    openGrades: openPlanner('Grades'),
     openMore: notYetAvailable,
-    openPost: notYetAvailable,
+    openPost,
   };
 
   return (
@@ -446,7 +456,8 @@ function _MenuSummary({ theme, meal, allergies }: { theme: TolviTheme; meal: Mea
     <Text testID="home-meal-menu" style={[theme.text.bodySmall, styles.menu, plain]}>
       {meal.items.map((item, i) => (
         <Fragment key={i}>
-          {i > 0 ? '  ·  ' : null}
+          {/* No-break spaces hold the dot to the dish before it, so no line starts with it. */}
+          {i > 0 ? '\u00a0\u00a0·  ' : null}
           <Text testID={`home-meal-dish-${i}`} style={dishHasAllergen(item.allergyInfo, allergies) ? hit : plain}>
             {item.name}
           </Text>
@@ -742,6 +753,7 @@ const styles = StyleSheet.create({
   more: { paddingVertical: 4, paddingLeft: 8 },
   hotRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   hotCounts: { flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
-  count: { marginLeft: 3, marginRight: 8 },
+  // Room for three digits, so the icons stand in one column from row to row.
+  count: { marginLeft: 3, marginRight: 8, minWidth: 22 },
   divider: { height: 1 },
 });

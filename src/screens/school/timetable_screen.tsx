@@ -1,10 +1,10 @@
-import { format, isSameDay } from 'date-fns';
-import { ko } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { ko } from 'date-fns/locale/ko';
 import { useStore } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
-import { TimePickerModal } from 'react-native-paper-dates';
 
 import type { CachedResponse } from '../../cache/cache_store';
 import { PeriodTime, TimetableSettings, defaultPeriodStarts, type TimetableItem } from '../../models/timetable';
@@ -83,6 +83,26 @@ export function weekGridPeriods(periods: readonly ResolvedPeriod[]): ResolvedPer
 
 /** Periods the period-times editor shows. */
 const EDITED_PERIODS = [1, 2, 3, 4, 5, 6, 7] as const;
+const PICKER_FAILED = '시각 선택기를 불러오지 못했어요. 잠시 후 다시 시도해 주세요.';
+
+type TimePickerModal = typeof import('react-native-paper-dates').TimePickerModal;
+
+let timePicker: Promise<TimePickerModal> | null = null;
+
+/**
+ * The picker library is used by this one sheet only, so it is fetched when the sheet opens and
+ * stays out of the timetable's own file. A failed fetch is forgotten, so the next try fetches again.
+ */
+function loadTimePicker(): Promise<TimePickerModal> {
+  timePicker ??= import('react-native-paper-dates').then(
+    (m) => m.TimePickerModal,
+    (e: unknown) => {
+      timePicker = null;
+      throw e;
+    },
+  );
+  return timePicker;
+}
 
 
 /** The banner's two lines for a status, or null for none. */
@@ -788,11 +808,32 @@ const _PeriodTimesEditor = memo(function PeriodTimesEditor({
   // The picker keeps what was dialled in it until its starting time changes, so a cancelled
   // pick would linger into the next chip that starts at the same time; each opening gets its own.
   const [pickCount, setPickCount] = useState(0);
+  const mounted = useMountedRef();
+  const [Picker, setPicker] = useState<TimePickerModal | null>(null);
+  const [pickerTries, setPickerTries] = useState(0);
+  useEffect(() => {
+    let alive = true;
+    loadTimePicker().then(
+      (component) => {
+        if (alive) setPicker(() => component);
+      },
+      (e: unknown) => {
+        console.warn('[Timetable] the time picker failed to load:', e);
+        if (!alive) return;
+        setPicking(null);
+        showTolviSnack(PICKER_FAILED, { duration: SNACK_MS });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [pickerTries]);
   const pick = (period: number, edge: Edge) => {
+    // A chip tapped before the picker arrived opens it once it has; a failed fetch is retried.
+    if (!Picker) setPickerTries((n) => n + 1);
     setPickCount((n) => n + 1);
     setPicking({ period, edge });
   };
-  const mounted = useMountedRef();
 
   const save = async () => {
     setSaving(true);
@@ -847,26 +888,28 @@ const _PeriodTimesEditor = memo(function PeriodTimesEditor({
         onPress={() => void save()}
         style={styles.editorSave}
       />
-      <TimePickerModal
-        key={pickCount}
-        visible={picking !== null}
-        use24HourClock
-        locale="en"
-        hours={start.hours}
-        minutes={start.minutes}
-        onDismiss={() => setPicking(null)}
-        onConfirm={({ hours, minutes }) => {
-          const target = picking;
-          setPicking(null);
-          if (!target) return;
-          setTimes((current) => {
-            const next = new Map(current);
-            const old = next.get(target.period) ?? { start: '', end: '' };
-            next.set(target.period, { ...old, [target.edge]: `${pad2(hours)}:${pad2(minutes)}` });
-            return next;
-          });
-        }}
-      />
+      {Picker ? (
+        <Picker
+          key={pickCount}
+          visible={picking !== null}
+          use24HourClock
+          locale="en"
+          hours={start.hours}
+          minutes={start.minutes}
+          onDismiss={() => setPicking(null)}
+          onConfirm={({ hours, minutes }) => {
+            const target = picking;
+            setPicking(null);
+            if (!target) return;
+            setTimes((current) => {
+              const next = new Map(current);
+              const old = next.get(target.period) ?? { start: '', end: '' };
+              next.set(target.period, { ...old, [target.edge]: `${pad2(hours)}:${pad2(minutes)}` });
+              return next;
+            });
+          }}
+        />
+      ) : null}
     </View>
   );
 });

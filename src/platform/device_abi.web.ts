@@ -1,0 +1,6 @@
+export const DeviceAbi = {
+  /** A browser installs no packages, so it names no ABI. */
+  async primaryAbi(): Promise<string | null> {
+    return null;
+  },
+};
