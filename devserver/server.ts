@@ -8,6 +8,7 @@ import { Hono } from 'hono';
 
 import type { DevApp, DevEnv } from './context';
 import { FaultTable, faultMiddleware, type FaultRule } from './faults';
+import { academyRoutes } from './routes/academies';
 import { accountSettingsControlRoutes, accountSettingsRoutes } from './routes/account_settings';
 import { authRoutes } from './routes/auth';
 import { communityControlRoutes, communityRoutes } from './routes/community';
@@ -20,6 +21,7 @@ import { schoolRoutes } from './routes/school';
 import { scriptedRoutes } from './routes/scripted';
 import { sessionRoutes } from './routes/session';
 import { settingBlockRoutes } from './routes/setting_blocks';
+import { settingRoutes } from './routes/setting';
 import { studentRoutes } from './routes/student';
 import { setVersionPolicyControl, versionRoutes } from './routes/version';
 import { DevState } from './state';
@@ -68,6 +70,8 @@ const routeModules: ((app: DevApp) => void)[] = [
   realtimeRoutes,
   plannerRoutes,
   versionRoutes,
+  settingRoutes,
+  academyRoutes,
   accountSettingsRoutes,
 ];
 

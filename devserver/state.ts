@@ -76,6 +76,10 @@ export const SECOND_PASSWORD = 'hangang5678';
 export const SECOND_TOKEN = 'second-session-token';
 export const SECOND_NICKNAME = '한강학생';
 
+/** A student who has not set a school yet (academy search and recommendations need one). */
+export const NO_SCHOOL_EMAIL = 'noschool@tolvi.kr';
+export const NO_SCHOOL_TOKEN = 'no-school-session-token';
+
 export const REGISTER_CODE_TTL_MS = 10 * 60_000;
 
 export function hashPassword(password: string): string {
@@ -201,6 +205,22 @@ export class DevState {
     };
     this.students.set(second.userId, second);
     this.sessions.set(SECOND_TOKEN, second.userId);
+    const noSchool: DevStudent = {
+      ...second,
+      userId: 'u-noschool',
+      email: NO_SCHOOL_EMAIL,
+      nickname: '학교미설정',
+      phone: null,
+      schoolId: null,
+      grade: null,
+      classNum: null,
+      studentNum: null,
+      allergies: [],
+      timetableSettings: { periodTimes: [], subjectOverrides: [] },
+      pushTokens: [],
+    };
+    this.students.set(noSchool.userId, noSchool);
+    this.sessions.set(NO_SCHOOL_TOKEN, noSchool.userId);
   }
 
   script(answer: ScriptedAnswer): void {

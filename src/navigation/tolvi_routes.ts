@@ -34,6 +34,18 @@ export type TolviRouteParams = {
   CommunitySearch: undefined;
   /** A community user's public profile by nickname, from a user hit of the search. */
   MyPosts: { nickname: string };
+  /** The study tools and school information launcher, from the home tile and the MY tab. */
+  More: undefined;
+  /** The settings, from the MY tab. */
+  Settings: undefined;
+  /** Password, social sign-ins and sessions, from the settings. */
+  Security: undefined;
+  /** The academies with their weekly class times, and the registry screens it opens; from the more menu. */
+  Academies: undefined;
+  AcademySearch: undefined;
+  AcademyRecommend: undefined;
+  /** The reading log, from the more menu. */
+  Books: undefined;
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -100,6 +112,13 @@ export const tolviScreens: TolviScreenTable = {
   },
   CommunitySearch: { getComponent: () => import('../screens/community/community_search_screen').then((m) => m.CommunitySearchScreen) },
   MyPosts: { getComponent: () => import('../screens/community/my_posts_screen').then((m) => m.MyPostsRoute) },
+  More: { getComponent: () => import('../screens/account/more_screen').then((m) => m.MoreScreen) },
+  Settings: { getComponent: () => import('../screens/account/settings_screen').then((m) => m.SettingsScreen) },
+  Security: { getComponent: () => import('../screens/account/security_screen').then((m) => m.SecurityScreen) },
+  Academies: { getComponent: () => import('../screens/planner/academies_screen').then((m) => m.AcademiesScreen) },
+  AcademySearch: { getComponent: () => import('../screens/planner/academy_search_screen').then((m) => m.AcademySearchScreen) },
+  AcademyRecommend: { getComponent: () => import('../screens/planner/academy_recommend_screen').then((m) => m.AcademyRecommendScreen) },
+  Books: { getComponent: () => import('../screens/planner/books_screen').then((m) => m.BooksScreen) },
 };
 
 declare global {

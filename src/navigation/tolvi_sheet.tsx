@@ -22,6 +22,11 @@ import { useTolviSnackFloor } from '../widgets/tolvi_snack';
 export interface TolviSheetHandle<T> {
   /** Closes the sheet; its opener receives `result` (undefined when none is given). */
   close(result?: T): void;
+  /**
+   * While false, a tap outside, a drag down and the back button leave the sheet open (a request
+   * of the sheet is running); `close` and a sign-out still close it.
+   */
+  setDismissible(dismissible: boolean): void;
 }
 
 /**
@@ -119,6 +124,7 @@ function SheetView({ entry, topmost, onGone }: { entry: SheetEntry; topmost: boo
   useTolviSnackFloor(measured ? panelHeight : null);
   const scrollY = useRef(0);
   const closed = useRef(false);
+  const dismissible = useRef(true);
 
   const handle = useMemo<TolviSheetHandle<unknown>>(
     () => ({
@@ -134,9 +140,16 @@ function SheetView({ entry, topmost, onGone }: { entry: SheetEntry; topmost: boo
           useNativeDriver: nativeDriver,
         }).start(() => onGone());
       },
+      setDismissible(value: boolean) {
+        dismissible.current = value;
+      },
     }),
     [entry, shown, onGone],
   );
+  /** A close the student asked for: a tap outside, a drag down, the back button. */
+  const dismiss = () => {
+    if (dismissible.current) handle.close();
+  };
 
   useEffect(() => {
     Animated.timing(shown, { toValue: 1, duration: ENTER_MS, easing: tolviStandardEasing, useNativeDriver: nativeDriver }).start();
@@ -145,7 +158,7 @@ function SheetView({ entry, topmost, onGone }: { entry: SheetEntry; topmost: boo
   useEffect(() => {
     if (!topmost) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      handle.close();
+      if (dismissible.current) handle.close();
       return true;
     });
     return () => sub.remove();
@@ -164,7 +177,7 @@ function SheetView({ entry, topmost, onGone }: { entry: SheetEntry; topmost: boo
     onMoveShouldSetResponderCapture: (e: GestureResponderEvent) => {
       const dy = e.nativeEvent.pageY - touch.current.y;
       const dx = e.nativeEvent.pageX - touch.current.x;
-      return dy > 8 && Math.abs(dy) > Math.abs(dx) * 1.5 && scrollY.current <= 0;
+      return dismissible.current && dy > 8 && Math.abs(dy) > Math.abs(dx) * 1.5 && scrollY.current <= 0;
     },
     onResponderMove: (e: GestureResponderEvent) => {
       const { pageY } = e.nativeEvent;
@@ -177,7 +190,7 @@ function SheetView({ entry, topmost, onGone }: { entry: SheetEntry; topmost: boo
     },
     onResponderRelease: (e: GestureResponderEvent) => {
       const dy = e.nativeEvent.pageY - touch.current.y;
-      if (dy > Math.min(120, panelHeight * 0.3) || touch.current.velocity > 0.8) handle.close();
+      if (dismissible.current && (dy > Math.min(120, panelHeight * 0.3) || touch.current.velocity > 0.8)) handle.close();
       else springBack();
     },
     onResponderTerminate: springBack,
@@ -195,7 +208,7 @@ function SheetView({ entry, topmost, onGone }: { entry: SheetEntry; topmost: boo
           testID="tolvi-sheet-barrier"
           accessibilityLabel="닫기"
           style={StyleSheet.absoluteFill}
-          onPress={() => handle.close()}
+          onPress={dismiss}
         />
       </Animated.View>
       <KeyboardAvoidingView behavior="padding" pointerEvents="box-none" style={styles.bottom}>

@@ -159,8 +159,9 @@ export class ApiClient {
   getSetting<T = unknown>(path: string, query?: Query) {
     return this.get<T>(ApiClient._p(SETTING, path), query);
   }
-  postSetting<T = unknown>(path: string, body?: Body) {
-    return this.http.post<T>(ApiClient._p(SETTING, path), body, this.stamp());
+  /** `asText` keeps the answer's body as the text it came as, undecoded. */
+  postSetting<T = unknown>(path: string, body?: Body, options: { asText?: boolean } = {}) {
+    return this.http.post<T>(ApiClient._p(SETTING, path), body, this.stamp(options.asText ? { responseType: 'text' } : {}));
   }
   patchSetting<T = unknown>(path: string, body: Body) {
     return this.http.patch<T>(ApiClient._p(SETTING, path), body, this.stamp());

@@ -2,7 +2,7 @@ import { DmConversation } from '../models/dm';
 import { asJsonObject, readList } from '../models/json';
 import type { ApiClient } from '../network/api_client';
 import { apiClientProvider } from '../network/api_providers';
-import { accountBoundFuture, futureProvider, plainProvider, type FutureProvider } from '../util/providers';
+import { accountBoundFuture, futureProvider, plainProvider, readStore, type FutureProvider } from '../util/providers';
 import { profileProvider } from './student_providers';
 
 /** The direct-message endpoints; failures and answers of the wrong shape reach the caller. */
@@ -26,7 +26,9 @@ export const dmConversationsProvider: FutureProvider<readonly DmConversation[]> 
   futureProvider(
     async (get) => {
       const repository = get(dmRepositoryProvider);
-      const profile = await get(profileProvider);
+      // Read, not watched: refreshing the profile (the MY tab's pull) must not refetch the
+      // conversations too. A new account resets this list itself.
+      const profile = await readStore(get).get(profileProvider);
       return repository.fetchConversations(profile.userId);
     },
     { autoDispose: true },

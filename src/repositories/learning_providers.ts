@@ -1,9 +1,13 @@
+import type { Academy } from '../models/academy';
+import type { Book } from '../models/book';
 import type { ScheduleEvent } from '../models/schedule_event';
 import type { Exam, Task } from '../models/school_life';
 import type { StudyStats } from '../models/study_stats';
 import type { TimerSettings } from '../models/timer_settings';
 import { apiClientProvider } from '../network/api_providers';
 import { accountBoundFuture, futureProvider, plainProvider, type FutureProvider } from '../util/providers';
+import { AcademyRepository } from './academy_repository';
+import { BooksRepository } from './books_repository';
 import { ExamsRepository } from './exams_repository';
 import { ScheduleRepository } from './schedule_repository';
 import { studentRepositoryProvider } from './student_providers';
@@ -19,6 +23,10 @@ export const timerRepositoryProvider = plainProvider<TimerRepository>((get) => n
 export const scheduleRepositoryProvider = plainProvider<ScheduleRepository>(
   (get) => new ScheduleRepository(get(apiClientProvider)),
 );
+
+export const academyRepositoryProvider = plainProvider<AcademyRepository>((get) => new AcademyRepository(get(apiClientProvider)));
+
+export const booksRepositoryProvider = plainProvider<BooksRepository>((get) => new BooksRepository(get(apiClientProvider)));
 
 // ---------------------------------------------------------------------------------------------
 // Values of the signed-in account: both ways of signing out drop them, and none is fetched while
@@ -45,4 +53,14 @@ export const timerSettingsProvider: FutureProvider<TimerSettings> = accountBound
 /** The school calendar's events; fetched anew each time the calendar opens. */
 export const scheduleEventsProvider: FutureProvider<readonly ScheduleEvent[]> = accountBoundFuture(
   futureProvider((get) => get(scheduleRepositoryProvider).fetch(), { autoDispose: true }),
+);
+
+/** The student's academies with their class times; kept until something invalidates it. */
+export const academiesProvider: FutureProvider<readonly Academy[]> = accountBoundFuture(
+  futureProvider((get) => get(academyRepositoryProvider).list()),
+);
+
+/** The reading log in the server's order; kept until a save, a deletion or a retry. */
+export const booksProvider: FutureProvider<readonly Book[]> = accountBoundFuture(
+  futureProvider((get) => get(booksRepositoryProvider).list()),
 );

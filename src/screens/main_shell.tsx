@@ -26,6 +26,7 @@ import { TolviSwitcher } from '../widgets/tolvi_switcher';
 import { hideTolviSnack, showTolviSnack, useTolviSnackFloor } from '../widgets/tolvi_snack';
 import { useMountedRef } from '../widgets/use_mounted_ref';
 import { CommunityListScreen } from './community/community_list_screen';
+import { MyPageScreen } from './account/my_page_screen';
 import { HomeScreen } from './school/home_screen';
 import { MealScreen } from './school/meal_screen';
 import { NoticesScreen } from './school/notices_screen';
@@ -68,6 +69,8 @@ function _screenFor(index: number, select: (index: number) => void): ReactElemen
       return <NoticesScreen />;
     case 3:
       return <CommunityListScreen />;
+    case 4:
+      return <MyPageScreen />;
     default:
       return <_Pending tab={TABS[index] ?? TABS[4]} />;
   }

@@ -23,11 +23,13 @@ export interface TolviConfirmOptions {
 
 interface PendingConfirm extends TolviConfirmOptions {
   id: number;
+  /** One button only: a message to acknowledge, not a choice. */
+  alert?: boolean;
   resolve: (confirmed: boolean) => void;
 }
 
 interface DialogHostApi {
-  confirm(options: TolviConfirmOptions): Promise<boolean>;
+  confirm(options: TolviConfirmOptions & { alert?: boolean }): Promise<boolean>;
   dismissAll(): void;
 }
 
@@ -41,6 +43,25 @@ export function showTolviConfirm(options: TolviConfirmOptions): Promise<boolean>
   const host = slot.current();
   if (!host) return Promise.reject(new Error('No dialog host is mounted'));
   return host.confirm(options);
+}
+
+export interface TolviAlertOptions {
+  title: string;
+  message?: string;
+  /** The one button; "확인" unless told. */
+  buttonLabel?: string;
+}
+
+/**
+ * Tells the student something with one button. Resolves once the dialog has closed, however it
+ * was closed (the button, a tap outside, the back button).
+ */
+export function showTolviAlert(options: TolviAlertOptions): Promise<void> {
+  const host = slot.current();
+  if (!host) return Promise.reject(new Error('No dialog host is mounted'));
+  return host
+    .confirm({ title: options.title, message: options.message, confirmLabel: options.buttonLabel ?? '확인', alert: true })
+    .then(() => undefined);
 }
 
 /** Closes every open confirmation as if cancelled (each opener hears false). */
@@ -122,9 +143,11 @@ function ConfirmDialog({ dialog: d, onFinish }: { dialog: PendingConfirm; onFini
         </Dialog.Content>
       ) : null}
       <Dialog.Actions>
-        <Button testID="tolvi-dialog-cancel" onPress={() => finish(false)} textColor={theme.tolvi.textSub}>
-          {d.cancelLabel ?? '취소'}
-        </Button>
+        {d.alert ? null : (
+          <Button testID="tolvi-dialog-cancel" onPress={() => finish(false)} textColor={theme.tolvi.textSub}>
+            {d.cancelLabel ?? '취소'}
+          </Button>
+        )}
         <Button
           testID="tolvi-dialog-confirm"
           onPress={() => finish(true)}

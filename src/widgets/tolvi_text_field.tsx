@@ -30,6 +30,8 @@ export interface TolviTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   autoComplete?: TextInputProps['autoComplete'];
   formatters?: readonly TolviInputFormatter[];
+  /** An icon in front inside the field (a search glass). */
+  prefix?: ReactNode;
   /** A button at the end inside the field (the show-password toggle). */
   suffix?: ReactNode;
   onSubmit?: (text: string) => void;
@@ -38,6 +40,10 @@ export interface TolviTextFieldProps {
   editable?: boolean;
   maxLength?: number;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** Grows to this many lines with a multi-line keyboard; one line when absent. */
+  maxLines?: number;
+  /** Shows "typed / maxLength" under the field. */
+  showCounter?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -56,6 +62,7 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
     keyboardType,
     autoComplete,
     formatters,
+    prefix,
     suffix,
     onSubmit,
     returnKeyType,
@@ -63,6 +70,8 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
     editable,
     maxLength,
     autoCapitalize = 'none',
+    maxLines,
+    showCounter = false,
     style,
     testID,
   },
@@ -74,6 +83,8 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
     const text = (formatters ?? []).reduce((t, f) => f(t), raw);
     onChangeText?.(text);
   };
+  const multiline = maxLines !== undefined && maxLines > 1;
+  const counted = showCounter && maxLength !== undefined;
   const input = (
     <TextInput
       ref={ref}
@@ -92,6 +103,9 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
       autoFocus={autoFocus}
       editable={editable}
       maxLength={maxLength}
+      multiline={multiline}
+      numberOfLines={multiline ? maxLines : undefined}
+      textAlignVertical={multiline ? 'top' : undefined}
       onSubmitEditing={(e) => onSubmit?.(e.nativeEvent.text)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
@@ -103,18 +117,20 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
         theme.text.bodyMedium,
         styles.inputText,
         label !== undefined ? styles.labelledInput : null,
+        multiline ? { lineHeight: LINE, maxHeight: LINE * maxLines + (label !== undefined ? 10 - BORDER : 2 * (16 - BORDER)) } : null,
         { color: theme.colors.onSurface, textAlign },
       ]}
     />
   );
-  return (
+  const field = (
     <View
       style={[
         styles.box,
         { backgroundColor: theme.tolvi.fill, borderColor: focused ? theme.tolvi.primary : 'transparent' },
-        style,
+        counted ? null : style,
       ]}
     >
+      {prefix ? <View style={styles.prefix}>{prefix}</View> : null}
       {label !== undefined ? (
         <View style={styles.column}>
           <Text
@@ -130,7 +146,19 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
       {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
     </View>
   );
+  if (!counted) return field;
+  // The outer style places the field and its counter together.
+  return (
+    <View style={style}>
+      {field}
+      <Text testID={testID ? `${testID}-counter` : undefined} style={[theme.text.labelSmall, styles.counter, { color: theme.colors.onSurfaceVariant }]}>
+        {`${value.length}/${maxLength}`}
+      </Text>
+    </View>
+  );
 });
+
+const LINE = 22;
 
 const styles = StyleSheet.create({
   box: {
@@ -153,7 +181,9 @@ const styles = StyleSheet.create({
   // A fixed line height misplaces the caret of a single-line field on Android.
   inputText: { fontSize: 16, lineHeight: undefined },
   suffix: { marginLeft: 8, marginRight: -8 },
+  prefix: { marginRight: 10 },
   column: { flex: 1, minWidth: 0 },
   label: { paddingTop: 8 - BORDER, fontSize: 11.5 },
   labelledInput: { paddingTop: 2, paddingBottom: 8 - BORDER },
+  counter: { textAlign: 'right', marginTop: 4, marginRight: 4, fontVariant: ['tabular-nums'] },
 });

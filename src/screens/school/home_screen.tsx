@@ -129,6 +129,10 @@ function openPlanner(route: 'Grades' | 'Tasks' | 'StudyTimer' | 'Calendar') {
   };
 }
 
+function openMore() {
+  pushTolvi('More').catch((e: unknown) => console.warn('[Home] the more menu could not be opened:', e));
+}
+
 /**
  * The home tab: the student's day at a glance from one dashboard request, with the meal checked
  * against their allergies, today's lessons, the nearest exam and the community's favourite posts.
@@ -165,7 +169,7 @@ export function HomeScreen({ onSelectTab }: HomeScreenProps) {
     openTimer: openPlanner('StudyTimer'),
     openTasks: openPlanner('Tasks'),
     openGrades: openPlanner('Grades'),
-    openMore: notYetAvailable,
+    openMore,
     openPost,
   };
 
