@@ -4,12 +4,6 @@ import { withStudent, type DevApp } from '../context';
 import type { DevState, DevStudent } from '../state';
 import { BAD_BODY, badRequest, isInt, isText, readJsonBody } from './read_json_body';
 
-/** One account the student has blocked, as the server keeps it. */
-export interface DevBlock {
-  id: string;
-  blocked: { id: string; nickname: string | null; email: string | null; avatarUrl: string | null };
-}
-
 export interface DevParent {
   id: string;
   linkId: string;
@@ -36,7 +30,6 @@ export interface DevAccountSettings {
   requireFollowApproval: boolean;
   birthdateVisibility: string;
   prefs: Record<(typeof PREF_KEYS)[number], boolean>;
-  blocks: DevBlock[];
   parents: DevParent[];
   invites: DevInvite[];
   phoneVerification: DevPhoneVerification | null;
@@ -63,7 +56,6 @@ function seedFor(student: DevStudent, now: Date): DevAccountSettings {
     requireFollowApproval: false,
     birthdateVisibility: 'MONTH_DAY_ONLY',
     prefs: Object.fromEntries(PREF_KEYS.map((k) => [k, true])) as DevAccountSettings['prefs'],
-    blocks: [],
     parents: [],
     invites: [],
     phoneVerification: null,
@@ -72,11 +64,6 @@ function seedFor(student: DevStudent, now: Date): DevAccountSettings {
   return {
     ...base,
     birthdateVisibility: 'HIDDEN',
-    blocks: [
-      { id: 'blk-1', blocked: { id: 'u-minsu', nickname: '민수', email: 'minsu@tolvi.kr', avatarUrl: null } },
-      { id: 'blk-2', blocked: { id: 'u-mail-only', nickname: null, email: 'quiet@tolvi.kr', avatarUrl: null } },
-      { id: 'blk-3', blocked: { id: 'u-nameless', nickname: null, email: null, avatarUrl: null } },
-    ],
     parents: [{ id: 'u-parent-1', linkId: 'link-1', nickname: '엄마', email: 'mom@tolvi.kr' }],
     invites: [{ id: 'inv-1', token: 'PARENTCODE2025AB', expiresAt: new Date(now.getTime() + 7 * 86_400_000).toISOString() }],
   };
@@ -238,24 +225,6 @@ export function accountSettingsRoutes(app: DevApp): void {
       const d = accountSettingsFor(c.get('state'), student);
       if (isText(profileVisibility)) d.profileVisibility = profileVisibility;
       if (typeof requireFollowApproval === 'boolean') d.requireFollowApproval = requireFollowApproval;
-      return c.json({ ok: true });
-    }),
-  );
-
-  app.get(
-    '/api/setting/privacy/blocks',
-    withStudent((c, student) => c.json({ blocks: accountSettingsFor(c.get('state'), student).blocks })),
-  );
-
-  app.delete(
-    '/api/setting/privacy/blocks',
-    withStudent(async (c, student) => {
-      const body = await readJsonBody(c);
-      if (!isText(body?.blockedId)) return badRequest(c, BAD_BODY);
-      const d = accountSettingsFor(c.get('state'), student);
-      const index = d.blocks.findIndex((b) => b.blocked.id === body.blockedId);
-      if (index < 0) return c.json({ error: '차단한 사용자가 아닙니다.' }, 404);
-      d.blocks.splice(index, 1);
       return c.json({ ok: true });
     }),
   );
