@@ -46,6 +46,15 @@ export type TolviRouteParams = {
   AcademyRecommend: undefined;
   /** The reading log, from the more menu. */
   Books: undefined;
+  /** The account screens, from the settings screen and the MY tab. */
+  ProfileEdit: undefined;
+  SchoolSettings: undefined;
+  Privacy: undefined;
+  NotificationPrefs: undefined;
+  ParentLink: undefined;
+  Account: undefined;
+  /** The phone number for phone sign-in, from the account screen. */
+  PhoneSettings: undefined;
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -119,6 +128,16 @@ export const tolviScreens: TolviScreenTable = {
   AcademySearch: { getComponent: () => import('../screens/planner/academy_search_screen').then((m) => m.AcademySearchScreen) },
   AcademyRecommend: { getComponent: () => import('../screens/planner/academy_recommend_screen').then((m) => m.AcademyRecommendScreen) },
   Books: { getComponent: () => import('../screens/planner/books_screen').then((m) => m.BooksScreen) },
+  ProfileEdit: { getComponent: () => import('../screens/account/profile_edit_screen').then((m) => m.ProfileEditScreen) },
+  SchoolSettings: { getComponent: () => import('../screens/account/school_settings_screen').then((m) => m.SchoolSettingsScreen) },
+  Privacy: { getComponent: () => import('../screens/account/privacy_screen').then((m) => m.PrivacyScreen) },
+  NotificationPrefs: { getComponent: () => import('../screens/account/notification_prefs_screen').then((m) => m.NotificationPrefsScreen) },
+  ParentLink: { getComponent: () => import('../screens/account/parent_link_screen').then((m) => m.ParentLinkScreen) },
+  Account: { getComponent: () => import('../screens/account/account_screen').then((m) => m.AccountScreen) },
+  PhoneSettings: {
+    getComponent: () => import('../screens/account/phone_settings_screen').then((m) => m.PhoneSettingsScreen),
+    transition: 'plain',
+  },
 };
 
 declare global {
