@@ -116,6 +116,8 @@ test('school, switches and privacy: a school picked and a class raised show on M
   await page.getByTestId('settings-privacy').click();
   await page.getByTestId('privacy-block-u-minsu').click();
   await expect(page.getByText('민수 님을 차단 해제할까요?')).toBeVisible();
+  await settle(page);
+  await screenshot(page, 'account-unblock-dialog-light');
   await page.getByTestId('tolvi-dialog-confirm').click();
   await expect(page.getByTestId('privacy-block-u-minsu')).toHaveCount(0);
   await settle(page);
@@ -156,6 +158,9 @@ test('account: the export downloads under the local day, the phone is verified, 
   await back(page);
 
   await page.getByTestId('account-delete').click();
+  await expect(page.getByTestId('account-delete-word')).toBeVisible();
+  await settle(page);
+  await screenshot(page, 'account-delete-dialog-open-light');
   await page.getByTestId('account-delete-word').fill('계정 삭제');
   await expect(page.getByTestId('tolvi-dialog-confirm')).toBeDisabled();
   await page.getByTestId('account-delete-word').fill('계정삭제');

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { tolviFont } from '../theme/tolvi_fonts';
@@ -163,7 +163,16 @@ function ConfirmDialog({ dialog: d, onFinish }: { dialog: PendingConfirm; onFini
 }
 
 const styles = StyleSheet.create({
-  input: { marginTop: 14, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16, lineHeight: undefined },
+  input: {
+    marginTop: 14,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    lineHeight: undefined,
+    // The browser's focus outline would draw a black frame around the rounded field.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
   dialog: { borderRadius: 20 },
   title: { textAlign: 'left' },
 });
