@@ -1,5 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
 
 import type { NotificationPrefKey, NotificationPrefs } from '../../models/notification_prefs';
 import { notificationPrefsProvider, settingRepositoryProvider } from '../../repositories/setting_providers';
@@ -12,7 +13,7 @@ import { TolviEntrance } from '../../widgets/tolvi_entrance';
 import type { TolviIconName } from '../../widgets/tolvi_icon';
 import { hideTolviSnack } from '../../widgets/tolvi_snack';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { AccountPage, accountSnack } from './account_page';
+import { AccountPage, accountSnack, accountStyles } from './account_page';
 import { LatestTaps } from './latest_taps';
 
 interface SwitchRow {
@@ -113,6 +114,7 @@ export function NotificationPrefsScreen() {
                 </>,
                 { index: 0 },
               )}
+              <View style={accountStyles.gap} />
               {TolviEntrance.fadeUp(
                 <>
                   <GroupLabel text="이벤트" />
