@@ -9,6 +9,7 @@ import { Hono } from 'hono';
 import type { DevApp, DevEnv } from './context';
 import { FaultTable, faultMiddleware, type FaultRule } from './faults';
 import { academyRoutes } from './routes/academies';
+import { accountSettingsControlRoutes, accountSettingsRoutes } from './routes/account_settings';
 import { authRoutes } from './routes/auth';
 import { communityControlRoutes, communityRoutes } from './routes/community';
 import { communitySearchRoutes } from './routes/community_search';
@@ -24,7 +25,6 @@ import { settingBlockRoutes } from './routes/setting_blocks';
 import { settingRoutes } from './routes/setting';
 import { studentRoutes } from './routes/student';
 import { setVersionPolicyControl, versionRoutes } from './routes/version';
-import { userSearchRoutes } from './routes/user_search';
 import { DevState } from './state';
 
 export interface DevServerOptions {
@@ -73,7 +73,7 @@ const routeModules: ((app: DevApp) => void)[] = [
   versionRoutes,
   settingRoutes,
   academyRoutes,
-  userSearchRoutes,
+  accountSettingsRoutes,
 ];
 
 export function registerRoutes(module: (app: DevApp) => void): void {
@@ -124,6 +124,7 @@ export function buildApp(state: DevState, faults: FaultTable, requests: Recorded
     communityControlRoutes(app);
     app.post('/__dev/version-policy', setVersionPolicyControl);
     messagingControlRoutes(app);
+    accountSettingsControlRoutes(app);
   }
 
   for (const module of routeModules) module(app);

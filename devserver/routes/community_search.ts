@@ -1,6 +1,7 @@
 import type { DevApp } from '../context';
 import { withStudent } from '../context';
 import { communityOf, type DevPost } from './community';
+import { PEERS } from './dm';
 
 /** At most this many hits per search. */
 export const SEARCH_LIMIT = 30;
@@ -70,12 +71,15 @@ export function communitySearchRoutes(app: DevApp): void {
       const q = searchText(c.req.query('q'));
       if (q === null) return c.json({ error: '검색어를 두 글자 이상 입력해 주세요.' }, 400);
       const state = c.get('state');
+      // One user search serves the community and the friends screen: writers, the message peers
+      // and the students, each once.
       const people = [
         ...communityOf(state).writers.map((w) => ({ userId: w.userId, nickname: w.nickname, avatarUrl: w.avatarUrl })),
+        ...PEERS,
         ...[...state.students.values()]
           .filter((s) => s.nickname !== '')
           .map((s) => ({ userId: s.userId, nickname: s.nickname, avatarUrl: s.avatarUrl })),
-      ];
+      ].filter((u, i, all) => all.findIndex((o) => o.userId === u.userId) === i);
       const users = people.filter((u) => matches(u.nickname, q)).slice(0, SEARCH_LIMIT);
       return c.json({ users });
     }),

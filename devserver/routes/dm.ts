@@ -32,7 +32,7 @@ export interface DevFriends {
   sent: DevFriendRequest[];
 }
 
-const PEERS: readonly DevPeer[] = [
+export const PEERS: readonly DevPeer[] = [
   { userId: 'u-minji', nickname: '민지', avatarUrl: null },
   { userId: 'u-jihoon', nickname: '지훈', avatarUrl: null },
   { userId: 'u-seoyeon', nickname: '서연', avatarUrl: null },

@@ -18,22 +18,31 @@ export function blocksOf(state: DevState, student: DevStudent): string[] {
   }
   let list = known.blocks.get(student);
   if (!list) {
-    // The demo student starts with one blocked writer, so the list has something to show.
-    list = student.userId === 'u-demo' ? ['u-writer-8'] : [];
+    // The demo student starts with one blocked writer, so the list has something to show, and
+    // with accounts outside the community named by nickname, by e-mail only, and by neither.
+    list = student.userId === 'u-demo' ? ['u-writer-8', ...Object.keys(BLOCKED_ELSEWHERE)] : [];
     known.blocks.set(student, list);
   }
   return list;
 }
 
+/** Blocked accounts that write nothing in the community, by id. */
+const BLOCKED_ELSEWHERE: Record<string, { nickname: string | null; email: string | null }> = {
+  'u-minsu': { nickname: '민수', email: 'minsu@tolvi.kr' },
+  'u-mail-only': { nickname: null, email: 'quiet@tolvi.kr' },
+  'u-nameless': { nickname: null, email: null },
+};
+
 function blockedJson(state: DevState, userId: string) {
   const writer = communityOf(state).writers.find((w) => w.userId === userId);
   const student = state.students.get(userId);
+  const elsewhere = BLOCKED_ELSEWHERE[userId];
   return {
     id: `block-${userId}`,
     blocked: {
       id: userId,
-      nickname: writer?.nickname ?? student?.nickname ?? null,
-      email: student?.email ?? null,
+      nickname: writer?.nickname ?? student?.nickname ?? elsewhere?.nickname ?? null,
+      email: student?.email ?? elsewhere?.email ?? null,
       avatarUrl: null,
     },
   };

@@ -56,6 +56,15 @@ export type TolviRouteParams = {
   FriendQr: undefined;
   /** The notification inbox, from the home screen's bell. */
   Notifications: undefined;
+  /** The account screens, from the settings screen and the MY tab. */
+  ProfileEdit: undefined;
+  SchoolSettings: undefined;
+  Privacy: undefined;
+  NotificationPrefs: undefined;
+  ParentLink: undefined;
+  Account: undefined;
+  /** The phone number for phone sign-in, from the account screen. */
+  PhoneSettings: undefined;
 };
 
 export type TolviRouteName = keyof TolviRouteParams;
@@ -134,6 +143,16 @@ export const tolviScreens: TolviScreenTable = {
   Friends: { getComponent: () => import('../screens/messages/friends_screen').then((m) => m.FriendsScreen) },
   FriendQr: { getComponent: () => import('../screens/messages/friend_qr_screen').then((m) => m.FriendQrScreen) },
   Notifications: { getComponent: () => import('../screens/messages/notifications_screen').then((m) => m.NotificationsScreen) },
+  ProfileEdit: { getComponent: () => import('../screens/account/profile_edit_screen').then((m) => m.ProfileEditScreen) },
+  SchoolSettings: { getComponent: () => import('../screens/account/school_settings_screen').then((m) => m.SchoolSettingsScreen) },
+  Privacy: { getComponent: () => import('../screens/account/privacy_screen').then((m) => m.PrivacyScreen) },
+  NotificationPrefs: { getComponent: () => import('../screens/account/notification_prefs_screen').then((m) => m.NotificationPrefsScreen) },
+  ParentLink: { getComponent: () => import('../screens/account/parent_link_screen').then((m) => m.ParentLinkScreen) },
+  Account: { getComponent: () => import('../screens/account/account_screen').then((m) => m.AccountScreen) },
+  PhoneSettings: {
+    getComponent: () => import('../screens/account/phone_settings_screen').then((m) => m.PhoneSettingsScreen),
+    transition: 'plain',
+  },
 };
 
 declare global {

@@ -45,11 +45,16 @@ export class SettingRepository {
     await this.api.patchSetting('/api/profile', { nickname: args.nickname, birthdateVisibility: args.birthdateVisibility });
   }
 
-  /** Uploads the picture at `path`; gives the new picture's address ("" when none is named). */
-  async uploadAvatar(path: string): Promise<string> {
+  /**
+   * Uploads the picture at `path`; gives the new picture's address ("" when none is named). A
+   * browser's picked picture is a blob address with no name or extension in it, so the picker
+   * may name the part and its type; otherwise both come from the path.
+   */
+  async uploadAvatar(path: string, named?: { name: string; type: string }): Promise<string> {
     const form = new FormData();
-    const name = path.slice(path.lastIndexOf('/') + 1);
-    await this.appendPart(form, 'file', { uri: path, name, type: `image/${SettingRepository._imageSubtype(path)}` });
+    const name = named?.name ?? path.slice(path.lastIndexOf('/') + 1);
+    const type = named?.type ?? `image/${SettingRepository._imageSubtype(path)}`;
+    await this.appendPart(form, 'file', { uri: path, name, type });
     const body = asJsonObject((await this.api.postSettingMultipart(AVATAR_PATH, form)).data, 'avatar');
     return readString(body, 'avatarUrl', '');
   }

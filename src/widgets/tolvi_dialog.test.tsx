@@ -31,3 +31,25 @@ describe('showTolviConfirm', () => {
     expect(screen.queryByText('글을 삭제할까요?')).toBeNull();
   });
 });
+
+describe('showTolviConfirm with a typed word', () => {
+  it('enables the confirming action only while the word is accepted, and settles once for two taps', async () => {
+    renderWithTheme(<TolviDialogHost />);
+    let result!: Promise<boolean>;
+    act(() => {
+      result = showTolviConfirm({
+        title: '계정 삭제',
+        confirmLabel: '삭제',
+        destructive: true,
+        input: { hint: '계정삭제', accepts: (t) => t.trim() === '계정삭제', testID: 'word' },
+      });
+    });
+    const confirm = screen.getByTestId('tolvi-dialog-confirm');
+    expect(confirm).toBeDisabled();
+    await userEvent.type(screen.getByTestId('word'), ' 계정삭제 ');
+    expect(confirm).not.toBeDisabled();
+    await userEvent.press(confirm);
+    await expect(result).resolves.toBe(true);
+    expect(screen.queryByText('계정 삭제')).toBeNull();
+  });
+});

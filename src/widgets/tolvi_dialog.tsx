@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { tolviFont } from '../theme/tolvi_fonts';
@@ -14,6 +14,11 @@ export interface TolviConfirmOptions {
   cancelLabel?: string;
   /** The confirming action deletes or ends something: it is drawn in the error colour. */
   destructive?: boolean;
+  /**
+   * A one-line field under the message; the confirming action is enabled only while `accepts`
+   * holds for its text (a word typed to confirm a deletion).
+   */
+  input?: { hint: string; accepts: (text: string) => boolean; testID?: string };
 }
 
 interface PendingConfirm extends TolviConfirmOptions {
@@ -68,7 +73,6 @@ let nextId = 1;
 
 export function TolviDialogHost() {
   const [dialogs, setDialogs] = useState<PendingConfirm[]>([]);
-  const theme = useTolviTheme();
 
   useEffect(
     () =>
@@ -95,35 +99,80 @@ export function TolviDialogHost() {
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {dialogs.map((d) => (
-        <Dialog key={d.id} visible onDismiss={() => finish(d, false)} testID="tolvi-dialog" style={styles.dialog}>
-          <Dialog.Title style={[theme.text.titleLarge, styles.title]}>{d.title}</Dialog.Title>
-          {d.message ? (
-            <Dialog.Content>
-              <Text style={theme.text.bodyMedium}>{d.message}</Text>
-            </Dialog.Content>
-          ) : null}
-          <Dialog.Actions>
-            {d.alert ? null : (
-              <Button testID="tolvi-dialog-cancel" onPress={() => finish(d, false)} textColor={theme.tolvi.textSub}>
-                {d.cancelLabel ?? '취소'}
-              </Button>
-            )}
-            <Button
-              testID="tolvi-dialog-confirm"
-              onPress={() => finish(d, true)}
-              textColor={d.destructive ? theme.colors.error : theme.tolvi.primary}
-              labelStyle={tolviFont(700)}
-            >
-              {d.confirmLabel}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+        <ConfirmDialog key={d.id} dialog={d} onFinish={finish} />
       ))}
     </View>
   );
 }
 
+function ConfirmDialog({ dialog: d, onFinish }: { dialog: PendingConfirm; onFinish: (d: PendingConfirm, confirmed: boolean) => void }) {
+  const theme = useTolviTheme();
+  // The field's text lives only as long as its dialog.
+  const [typed, setTyped] = useState('');
+  // Two quick taps on the confirming action settle the dialog once, before any redraw.
+  const settled = useRef(false);
+  const enabled = !d.input || d.input.accepts(typed);
+  const finish = (confirmed: boolean) => {
+    if (settled.current) return;
+    settled.current = true;
+    onFinish(d, confirmed);
+  };
+  return (
+    <Dialog visible onDismiss={() => finish(false)} testID="tolvi-dialog" style={styles.dialog}>
+      <Dialog.Title style={[theme.text.titleLarge, styles.title]}>{d.title}</Dialog.Title>
+      {d.message || d.input ? (
+        <Dialog.Content>
+          {d.message ? <Text style={theme.text.bodyMedium}>{d.message}</Text> : null}
+          {d.input ? (
+            <TextInput
+              testID={d.input.testID ?? 'tolvi-dialog-input'}
+              value={typed}
+              onChangeText={setTyped}
+              placeholder={d.input.hint}
+              placeholderTextColor={theme.colors.onSurfaceVariant}
+              autoCapitalize="none"
+              autoCorrect={false}
+              selectionColor={theme.tolvi.primary}
+              style={[
+                theme.text.bodyMedium,
+                styles.input,
+                { color: theme.colors.onSurface, backgroundColor: theme.tolvi.fill },
+              ]}
+            />
+          ) : null}
+        </Dialog.Content>
+      ) : null}
+      <Dialog.Actions>
+        {d.alert ? null : (
+          <Button testID="tolvi-dialog-cancel" onPress={() => finish(false)} textColor={theme.tolvi.textSub}>
+            {d.cancelLabel ?? '취소'}
+          </Button>
+        )}
+        <Button
+          testID="tolvi-dialog-confirm"
+          onPress={() => finish(true)}
+          disabled={!enabled}
+          textColor={!enabled ? theme.colors.outline : d.destructive ? theme.colors.error : theme.tolvi.primary}
+          labelStyle={tolviFont(700)}
+        >
+          {d.confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
 const styles = StyleSheet.create({
+  input: {
+    marginTop: 14,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    lineHeight: undefined,
+    // The browser's focus outline would draw a black frame around the rounded field.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
   dialog: { borderRadius: 20 },
   title: { textAlign: 'left' },
 });

@@ -91,6 +91,8 @@ export function TolviPressable({
       accessibilityRole={accessibilityRole ?? (active ? 'button' : undefined)}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
+      // The browser build reads the aria prop only: without it a switch's value never reaches the page.
+      aria-checked={accessibilityState?.checked}
     >
       <Animated.View style={[style, { transform: [{ scale: size }] }]}>{children}</Animated.View>
     </Pressable>

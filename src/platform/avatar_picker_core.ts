@@ -1,0 +1,72 @@
+import type { ImageManipulatorContext } from 'expo-image-manipulator';
+
+/** A picture picked for the profile, fitted and saved, ready for a multipart part. */
+export interface PickedImage {
+  /** Where the saved picture is (a file address on the device, a blob address in a browser). */
+  uri: string;
+  /** The file name the server sees. */
+  name: string;
+  /** Its content type ("image/png"). */
+  type: string;
+}
+
+export type AvatarFormat = 'jpeg' | 'png' | 'webp';
+
+const EXTENSION: Record<AvatarFormat, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
+
+/** PNG and WebP keep their format (and any transparency); every other picture becomes JPEG. */
+export function avatarFormatOf(mimeType: string | null | undefined): AvatarFormat {
+  const type = (mimeType ?? '').toLowerCase();
+  if (type === 'image/png') return 'png';
+  if (type === 'image/webp') return 'webp';
+  return 'jpeg';
+}
+
+/** The picked name with the extension of the format it was saved in. */
+export function avatarFileName(pickedName: string | null | undefined, format: AvatarFormat): string {
+  const base = (pickedName ?? '').replace(/^.*[\\/]/, '').replace(/\.[^.]*$/, '') || 'avatar';
+  return `${base}.${EXTENSION[format]}`;
+}
+
+export const AVATAR_MAX_SIDE = 1024;
+export const AVATAR_QUALITY = 0.85;
+
+/** The resize that fits the picture into 1024 × 1024 keeping its shape, or none when it fits. */
+export function fitResize(width: number, height: number): { width: number } | { height: number } | null {
+  if (width <= AVATAR_MAX_SIDE && height <= AVATAR_MAX_SIDE) return null;
+  return width >= height ? { width: AVATAR_MAX_SIDE } : { height: AVATAR_MAX_SIDE };
+}
+
+type PickerModule = typeof import('expo-image-picker');
+type ManipulatorModule = typeof import('expo-image-manipulator');
+
+let loading: Promise<[PickerModule, ManipulatorModule]> | null = null;
+
+/** Loads both libraries once; the profile screen starts this when it opens. */
+export function loadAvatarLibraries(): Promise<[PickerModule, ManipulatorModule]> {
+  loading ??= Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]).catch((e: unknown) => {
+    // A failed chunk load may succeed on the next try.
+    loading = null;
+    throw e;
+  });
+  return loading;
+}
+
+/**
+ * One picture from the gallery, fitted into 1024 × 1024 and saved at quality 85; null when
+ * nothing was picked. `nameOf` gives the file name of the saved picture on this platform.
+ */
+export async function pickAndFit(nameOf: (savedUri: string, pickedName: string | null | undefined, format: AvatarFormat) => string): Promise<PickedImage | null> {
+  const [picker, manipulator] = await loadAvatarLibraries();
+  const result = await picker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: AVATAR_QUALITY, allowsMultipleSelection: false });
+  if (result.canceled || result.assets.length === 0) return null;
+  const asset = result.assets[0];
+  const format = avatarFormatOf(asset.mimeType);
+  // The browser build's typings declare manipulate on the class rather than on the module object.
+  const context = (manipulator.ImageManipulator as unknown as { manipulate(uri: string): ImageManipulatorContext }).manipulate(asset.uri);
+  const resize = fitResize(asset.width, asset.height);
+  if (resize) context.resize(resize);
+  const rendered = await context.renderAsync();
+  const saved = await rendered.saveAsync({ compress: AVATAR_QUALITY, format: format as ManipulatorModule['SaveFormat'][keyof ManipulatorModule['SaveFormat']] });
+  return { uri: saved.uri, name: nameOf(saved.uri, asset.fileName, format), type: `image/${format}` };
+}
