@@ -18,14 +18,17 @@ const call = (method: string, body?: unknown) =>
 
 const blockedIds = async () => ((await (await call('GET')).json()) as { blocks: { blocked: { id: string } }[] }).blocks.map((b) => b.blocked.id);
 
+// The demo student's seeded blocks: a writer, a student with a nickname, one with only an e-mail and one with neither.
+const SEEDED = ['u-writer-8', 'u-minsu', 'u-mail-only', 'u-nameless'];
+
 describe('the block list', () => {
-  it('starts with the seeded block, adds once, and removes again', async () => {
-    expect(await blockedIds()).toEqual(['u-writer-8']);
+  it('starts with the seeded blocks, adds once, and removes again', async () => {
+    expect(await blockedIds()).toEqual(SEEDED);
     expect((await call('POST', { blockedId: 'u-writer-2' })).status).toBe(200);
     expect((await call('POST', { blockedId: 'u-writer-2' })).status).toBe(200);
-    expect(await blockedIds()).toEqual(['u-writer-8', 'u-writer-2']);
+    expect(await blockedIds()).toEqual([...SEEDED, 'u-writer-2']);
     expect((await call('DELETE', { blockedId: 'u-writer-8' })).status).toBe(200);
-    expect(await blockedIds()).toEqual(['u-writer-2']);
+    expect(await blockedIds()).toEqual([...SEEDED.slice(1), 'u-writer-2']);
   });
 
   it.each([

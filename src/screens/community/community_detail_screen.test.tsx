@@ -237,7 +237,8 @@ describe('moderation from the detail', () => {
   it('blocks the author after the confirmation, and tells a failed block', async () => {
     backend.server.fail({ method: 'POST', path: '/api/setting/privacy/blocks', status: 500, times: 1 });
     const store = renderDetail('post-2');
-    expect((await store.get(blockedUsersProvider)).map((b) => b.id)).toEqual(['u-writer-8']);
+    const seeded = (await store.get(blockedUsersProvider)).map((b) => b.id);
+    expect(seeded).not.toContain('u-writer-2');
     for (const expected of ['차단에 실패했어요', '사용자를 차단했어요']) {
       await openMore('post-more');
       fireEvent.press(screen.getByTestId('moderation-block'));
@@ -247,7 +248,7 @@ describe('moderation from the detail', () => {
     }
     expect(bodies('/api/setting/privacy/blocks').filter((b) => b !== null)).toEqual([{ blockedId: 'u-writer-2' }, { blockedId: 'u-writer-2' }]);
     // The block list is fetched again and shows the new entry.
-    expect((await store.get(blockedUsersProvider)).map((b) => b.id)).toEqual(['u-writer-8', 'u-writer-2']);
+    expect((await store.get(blockedUsersProvider)).map((b) => b.id)).toEqual([...seeded, 'u-writer-2']);
   });
 
   it('sends nothing when the block is cancelled or the report sheet dismissed', async () => {
