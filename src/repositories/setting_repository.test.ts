@@ -6,7 +6,7 @@ import { NotificationPrefs } from '../models/notification_prefs';
 import { OAuthAccount } from '../models/oauth_account';
 import { ParentLinkState } from '../models/parent_link';
 import { SessionInfo } from '../models/session_info';
-import { appendUploadPart } from '../platform/upload_part.web';
+import { appendUploadFile } from '../platform/upload_file.web';
 import { NotSignedInError, accountSessionProvider, resetAccountBoundProvider } from '../util/providers';
 import { apiClientProvider } from '../network/api_providers';
 import { oauthAccountsProvider, sessionsProvider, settingRepositoryProvider } from './setting_providers';
@@ -24,7 +24,7 @@ function repository() {
  */
 function uploadingRepository() {
   return new SettingRepository(testStore(backend).store.get(apiClientProvider), (form, field, file) =>
-    appendUploadPart(form, field, { ...file, uri: 'data:application/octet-stream;base64,AAEC' }),
+    appendUploadFile(form, field, { ...file, uri: 'data:application/octet-stream;base64,AAEC' }),
   );
 }
 

@@ -8,7 +8,7 @@ import { PrivacySettings } from '../models/privacy_settings';
 import { SchoolSearchResult } from '../models/school_search_result';
 import { SessionInfo } from '../models/session_info';
 import { pathSegment, type ApiClient } from '../network/api_client';
-import { appendUploadPart, type UploadFile } from '../platform/upload_part';
+import { appendUploadFile, type UploadFile } from '../platform/upload_file';
 import { indentJsonText } from '../util/json_indent';
 
 /** Adds a picked file to a multipart form; the platform's own unless a test gives another. */
@@ -24,7 +24,7 @@ const AVATAR_PATH = '/api/profile/avatar';
 export class SettingRepository {
   constructor(
     private readonly api: ApiClient,
-    private readonly appendPart: AppendUploadPart = appendUploadPart,
+    private readonly appendPart: AppendUploadPart = appendUploadFile,
   ) {}
 
   async searchSchools(query: string): Promise<readonly SchoolSearchResult[]> {
