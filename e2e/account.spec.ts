@@ -11,6 +11,31 @@ async function openMy(page: Page) {
   await expect(page.getByTestId('my-profile-card')).toBeVisible();
 }
 
+/** The header's back arrow of the screen on top; the screens beneath keep theirs in the page. */
+async function back(page: Page, screen: string) {
+  await page.getByTestId(screen).getByTestId('app-header-back').click();
+  await expect(page.getByTestId(screen)).toHaveCount(0);
+}
+
+async function openMessages(page: Page) {
+  await page.getByTestId('my-tile-messages').click();
+  await expect(page.getByTestId('dm-list-screen')).toBeVisible();
+  await expect(page.getByTestId('dm-row-u-minji')).toBeVisible();
+}
+
+async function openFriends(page: Page) {
+  await page.getByTestId('my-friends').click();
+  await expect(page.getByTestId('friends-screen')).toBeVisible();
+  await expect(page.getByTestId('friends-friend-u-minji')).toBeVisible();
+}
+
+async function openFriendQr(page: Page) {
+  await page.getByTestId('friends-qr').click();
+  await expect(page.getByTestId('friend-qr-screen')).toBeVisible();
+  await expect(page.getByTestId('friend-qr-mode-0')).toHaveText('내 코드');
+  await expect(page.getByTestId('friend-qr-code')).toBeVisible();
+}
+
 async function openSettings(page: Page) {
   await openMy(page);
   await page.getByTestId('my-settings').click();
@@ -42,7 +67,7 @@ async function signIn(page: Page, email: string, password: string) {
   await expect(page.getByTestId('main-shell')).toBeVisible();
 }
 
-test('MY shows the student; the more menu opens from it and from the home tile', async ({ page, pageErrors }) => {
+test('MY shows the student; the more menu (also from the home tile), the messages and the friends with their QR screen open from it', async ({ page, pageErrors }) => {
   await signInOutsidePage(page);
   await page.goto('/');
   await page.getByTestId('home-quick-more').click();
@@ -66,10 +91,51 @@ test('MY shows the student; the more menu opens from it and from the home tile',
   await screenshot(page, 'account_more_light');
   await page.getByTestId('app-header-back').click();
   await expect(page.getByTestId('more-screen')).toHaveCount(0);
+
+  // The badged tile opens the conversations; an unread thread read there leaves the badge.
+  await openMessages(page);
+  await expect(page.getByTestId('dm-row-unread-u-jihoon')).toBeVisible();
+  await settle(page);
+  await screenshot(page, 'account_dm_list_light');
+  await page.getByTestId('dm-row-u-jihoon').click();
+  const thread = page.getByTestId('dm-thread-screen');
+  await expect(thread.getByRole('heading', { name: '지훈' })).toBeVisible();
+  await expect(page.getByTestId('dm-bubble-theirs').filter({ hasText: '내일 체육복 챙겨 와!' })).toBeVisible();
+  await back(page, 'dm-thread-screen');
+  await expect(page.getByTestId('dm-list-screen')).toBeVisible();
+  await expect(page.getByTestId('dm-row-unread-u-jihoon')).toHaveCount(0);
+  await back(page, 'dm-list-screen');
+  await expect(page.getByTestId('my-tile-messages-badge')).toHaveText('1');
+
+  // Friends, then the QR screen: my code, and a scanner the browser gives no camera to.
+  await openFriends(page);
+  await settle(page);
+  await screenshot(page, 'account_friends_light');
+  await openFriendQr(page);
+  await settle(page);
+  await screenshot(page, 'account_friend_qr_light');
+  await page.getByTestId('friend-qr-mode-1').click();
+  await expect(page.getByTestId('friend-qr-error')).toContainText('카메라 권한이 필요해요. 설정에서 허용해주세요.');
+  await settle(page);
+  await screenshot(page, 'account_friend_qr_scan_light');
+  await back(page, 'friend-qr-screen');
+  await back(page, 'friends-screen');
+  await expect(page.getByTestId('my-page')).toBeVisible();
+
   await reloadInDarkTheme(page);
   await openMy(page);
   await settle(page);
   await screenshot(page, 'account_my_dark');
+  await openMessages(page);
+  await settle(page);
+  await screenshot(page, 'account_dm_list_dark');
+  await back(page, 'dm-list-screen');
+  await openFriends(page);
+  await settle(page);
+  await screenshot(page, 'account_friends_dark');
+  await openFriendQr(page);
+  await settle(page);
+  await screenshot(page, 'account_friend_qr_dark');
   expect(appErrors(pageErrors)).toEqual([]);
 });
 
