@@ -21,7 +21,7 @@ import { AppHeader, HeaderIconButton } from '../../widgets/app_header';
 import { AsyncValueView } from '../../widgets/async_value_view';
 import { IconBadge } from '../../widgets/icon_badge';
 import { useSafeInsets } from '../../widgets/safe_insets';
-import { GroupLabel, SettingsGroup, SettingsRow } from '../../widgets/settings_group';
+import { SettingsRow } from '../../widgets/settings_group';
 import { TolviAvatar } from '../../widgets/tolvi_avatar';
 import { TolviCard } from '../../widgets/tolvi_card';
 import { FadeUp } from '../../widgets/tolvi_entrance';
@@ -30,6 +30,7 @@ import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { showTolviSnack } from '../../widgets/tolvi_snack';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { LATER_ROUTES, openAccountRoute, pushIfRegistered } from './account_back';
+import { MenuSection } from './menu_page';
 
 /** The badge over a shortcut: none for 0, the count up to 99, then "99+". */
 export function _badgeText(count: number): string | null {
@@ -138,31 +139,28 @@ export function MyPageScreen() {
             unread={unread}
           />
         </FadeUp>
-        <FadeUp index={2} style={styles.block}>
-          <GroupLabel text="내 활동" />
-          <SettingsGroup>
-            <SettingsRow
-              testID="my-more"
-              icon="grid-view"
-              color={theme.tolvi.primary}
-              title="더보기"
-              subtitle="학습도구·학원·독서"
-              chevron
-              onPress={openMore}
-            />
-            <SettingsRow
-              testID="my-allergy"
-              icon="shield"
-              color={theme.tolvi.caution}
-              title="알러지 설정"
-              subtitle={allergies.length > 0 ? `${allergies.length}개` : undefined}
-              chevron
-              onPress={() => void openAllergyEditorSheet()}
-            />
-            <SettingsRow testID="my-friends" icon="person" color={theme.tolvi.accent} title="친구" chevron onPress={openFriends} />
-            <SettingsRow testID="my-settings-row" icon="settings" color={theme.tolvi.primary} title="설정" chevron last onPress={openSettings} />
-          </SettingsGroup>
-        </FadeUp>
+        <MenuSection index={2} label="내 활동" spacing={18}>
+          <SettingsRow
+            testID="my-more"
+            icon="grid-view"
+            color={theme.tolvi.primary}
+            title="더보기"
+            subtitle="학습도구·학원·독서"
+            chevron
+            onPress={openMore}
+          />
+          <SettingsRow
+            testID="my-allergy"
+            icon="shield"
+            color={theme.tolvi.caution}
+            title="알러지 설정"
+            subtitle={allergies.length > 0 ? `${allergies.length}개` : undefined}
+            chevron
+            onPress={() => void openAllergyEditorSheet()}
+          />
+          <SettingsRow testID="my-friends" icon="person" color={theme.tolvi.accent} title="친구" chevron onPress={openFriends} />
+          <SettingsRow testID="my-settings-row" icon="settings" color={theme.tolvi.primary} title="설정" chevron last onPress={openSettings} />
+        </MenuSection>
       </ScrollView>
     </View>
   );

@@ -1,24 +1,24 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { PhoneChallenge, PhoneInfo } from '../../models/phone_verification';
+import type { PhoneInfo } from '../../models/phone_verification';
 import { httpBodyOf, isHttpFailure } from '../../network/api_client';
 import { settingRepositoryProvider } from '../../repositories/setting_providers';
 import { tolviFont } from '../../theme/tolvi_fonts';
 import { useTolviTheme } from '../../theme/tolvi_theme_provider';
 import type { TolviStore } from '../../util/providers';
+import { PhoneNumberForm, usePhoneChallenge } from '../../widgets/phone_number_form';
 import { PhoneVerifyView } from '../../widgets/phone_verify_view';
 import { TolviButton } from '../../widgets/tolvi_button';
 import { showTolviConfirm } from '../../widgets/tolvi_dialog';
 import { TolviIcon } from '../../widgets/tolvi_icon';
-import { TolviTextField } from '../../widgets/tolvi_text_field';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { AccountPage, accountSnack, closeAccountScreen } from './account_page';
 import { phoneFilter } from './account_rules';
 
-export const PHONE_EMPTY = '휴대폰 번호를 입력해 주세요';
+export { PHONE_EMPTY } from '../../widgets/phone_number_form';
 export const START_FAILED = '인증 요청에 실패했어요';
 export const CHECK_FAILED = '인증 확인에 실패했어요. 잠시 후 다시 시도해 주세요.';
 
@@ -46,17 +46,27 @@ export function PhoneSettingsScreen() {
   const store = useStore() as TolviStore;
   const mounted = useMountedRef();
   const [step, setStep] = useState<_Step>('overview');
-  const [phone, setPhone] = useState('');
   const [info, setInfo] = useState<PhoneInfo | null>(null);
-  const [challenge, setChallenge] = useState<PhoneChallenge | null>(null);
-  // Each challenge gets a view of its own, with a fresh countdown.
-  const [challengeId, setChallengeId] = useState(0);
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
 
   const repo = () => store.get(settingRepositoryProvider);
+  const {
+    phone,
+    setPhone,
+    challenge,
+    setChallenge,
+    challengeId,
+    busy,
+    setBusy,
+    error,
+    setError,
+    inFlight: busyRef,
+    start,
+  } = usePhoneChallenge({
+    request: (number) => repo().startPhoneVerification(number),
+    errorText: (e) => serverErrorText(e, START_FAILED),
+    onStarted: () => setStep('verify'),
+  });
 
   const fetchInfo = async () => {
     try {
@@ -87,31 +97,6 @@ export function PhoneSettingsScreen() {
     setError(null);
     setChallenge(null);
     setStep('input');
-  };
-
-  const start = async () => {
-    if (busyRef.current) return;
-    const number = phone.trim();
-    if (number === '') {
-      setError(PHONE_EMPTY);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const next = await repo().startPhoneVerification(number);
-      if (mounted.current) {
-        setChallenge(next);
-        setChallengeId((id) => id + 1);
-        setStep('verify');
-      }
-    } catch (e) {
-      if (mounted.current) setError(serverErrorText(e, START_FAILED));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
   };
 
   const confirmPoll = async (): Promise<boolean> => {
@@ -246,34 +231,25 @@ const _Input = function Input({ phone, onPhone, busy, error, onSubmit }: InputPr
   const theme = useTolviTheme();
   return (
     <View>
-      <Text style={[theme.text.titleLarge, tolviFont(800)]}>전화번호 입력</Text>
-      <Text style={[theme.text.bodyMedium, styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
-        인증할 휴대폰 번호를 입력해 주세요.
-      </Text>
-      <TolviTextField
-        testID="phone-settings-field"
-        value={phone}
-        onChangeText={onPhone}
-        hint="휴대폰 번호 (01012345678)"
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        formatters={PHONE_FORMATTERS}
-        returnKeyType="go"
+      <PhoneNumberForm
+        heading={
+          <>
+            <Text style={[theme.text.titleLarge, tolviFont(800)]}>전화번호 입력</Text>
+            <Text style={[theme.text.bodyMedium, styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
+              인증할 휴대폰 번호를 입력해 주세요.
+            </Text>
+          </>
+        }
+        phone={phone}
+        onPhone={onPhone}
+        busy={busy}
+        error={error}
         onSubmit={onSubmit}
-        style={styles.field}
-      />
-      {error !== null ? (
-        <Text testID="phone-settings-error" style={[theme.text.bodySmall, styles.error, { color: theme.colors.error }]}>
-          {error}
-        </Text>
-      ) : null}
-      <TolviButton
-        testID="phone-settings-start"
-        label={busy ? '인증 요청 중…' : '인증 요청'}
-        height={56}
-        enabled={!busy}
-        onPress={onSubmit}
-        containerStyle={styles.button}
+        formatters={PHONE_FORMATTERS}
+        fieldTestID="phone-settings-field"
+        errorTestID="phone-settings-error"
+        submitTestID="phone-settings-start"
+        fieldTop={24}
       />
     </View>
   );
@@ -288,6 +264,4 @@ const styles = StyleSheet.create({
   smallButton: { marginTop: 10 },
   note: { marginTop: 18, lineHeight: 19 },
   subtitle: { marginTop: 8 },
-  field: { marginTop: 24 },
-  error: { marginTop: 10 },
 });

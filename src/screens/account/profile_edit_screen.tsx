@@ -21,7 +21,8 @@ import { TolviIcon } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { TolviTextField } from '../../widgets/tolvi_text_field';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { AccountPage, accountSnack, accountStyles, radioIcon, closeAccountScreen } from './account_page';
+import { AccountPage, accountSnack, accountStyles, radioIcon } from './account_page';
+import { useSaveAndClose } from './use_save_and_close';
 import {
   BIRTHDATE_OPTIONS,
   cutNickname,
@@ -56,11 +57,10 @@ export function ProfileEditScreen() {
   // Null until taken over from the server or picked here: a visibility that was never loaded
   // must not be saved over the stored one.
   const [visibility, setVisibility] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { saving, savingRef, save: saveAndClose } = useSaveAndClose();
   const [picture, setPicture] = useState(false);
   const nicknameTaken = useRef(false);
   const visibilityTaken = useRef(false);
-  const savingRef = useRef(false);
   const pictureRef = useRef(false);
 
   const profile = profileValue.hasValue ? (profileValue.value as Profile) : null;
@@ -96,23 +96,11 @@ export function ProfileEditScreen() {
       accountSnack(NICKNAME_BAD_LENGTH);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    try {
+    await saveAndClose(async () => {
       await store.get(settingRepositoryProvider).updateProfile({ nickname: trimmed, birthdateVisibility: visibility });
       store.set(profileProvider);
       store.set(privacySettingsProvider);
-      if (mounted.current) {
-        accountSnack('저장했어요');
-        closeAccountScreen();
-      }
-    } catch {
-      savingRef.current = false;
-      if (mounted.current) {
-        setSaving(false);
-        accountSnack('저장에 실패했어요 (닉네임 중복 여부 확인)');
-      }
-    }
+    }, '저장에 실패했어요 (닉네임 중복 여부 확인)');
   };
 
   const pictureWork = async (work: () => Promise<boolean>, failure: string) => {

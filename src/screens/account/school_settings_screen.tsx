@@ -17,8 +17,9 @@ import { TolviIcon } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { TolviTextField } from '../../widgets/tolvi_text_field';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { AccountPage, accountSnack, accountStyles, closeAccountScreen } from './account_page';
+import { AccountPage, accountSnack, accountStyles } from './account_page';
 import { canDecrease, canIncrease, NUMBER_ROWS, schoolSecondLine, type NumberRowSpec } from './account_rules';
+import { useSaveAndClose } from './use_save_and_close';
 
 type Numbers = Record<NumberRowSpec['key'], number>;
 
@@ -32,12 +33,11 @@ export function SchoolSettingsScreen() {
   const [results, setResults] = useState<readonly SchoolSearchResult[]>([]);
   const [selected, setSelected] = useState<SchoolSearchResult | null>(null);
   const [searching, setSearching] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const { saving, savingRef, save: saveAndClose } = useSaveAndClose();
   // Null until a loaded profile hands over its numbers: saving 1/1/1 over the real class would
   // lose it, so the save waits for them.
   const [numbers, setNumbers] = useState<Numbers | null>(null);
   const searchingRef = useRef(false);
-  const savingRef = useRef(false);
 
   const loaded = profile.hasValue ? (profile.value as Profile) : null;
   // Taken over once, the first time the profile has data; a later refetch leaves them alone.
@@ -75,9 +75,7 @@ export function SchoolSettingsScreen() {
 
   const save = async () => {
     if (savingRef.current || numbers === null) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
+    await saveAndClose(async () => {
       await repo().updateSchool({
         grade: numbers.grade,
         classNum: numbers.classNum,
@@ -85,17 +83,7 @@ export function SchoolSettingsScreen() {
         ...(selected ? { schoolId: selected.id } : {}),
       });
       store.set(profileProvider);
-      if (mounted.current) {
-        accountSnack('저장했어요');
-        closeAccountScreen();
-      }
-    } catch {
-      savingRef.current = false;
-      if (mounted.current) {
-        setSaving(false);
-        accountSnack('저장에 실패했어요 (변경 가능 기간인지 확인)');
-      }
-    }
+    }, '저장에 실패했어요 (변경 가능 기간인지 확인)');
   };
 
   const muted = theme.colors.onSurfaceVariant;

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { authControllerProvider } from '../../auth/auth_controller';
 import { pushTolvi } from '../../navigation/tolvi_navigation';
@@ -9,14 +9,13 @@ import { useThemeController, useThemeMode } from '../../theme/theme_controller';
 import { useTolviTheme } from '../../theme/tolvi_theme_provider';
 import type { AsyncValue } from '../../util/async_value';
 import { openAllergyEditorSheet } from '../../widgets/allergy_components';
-import { AppHeader } from '../../widgets/app_header';
-import { useSafeInsets } from '../../widgets/safe_insets';
-import { GroupLabel, SettingsGroup, SettingsRow } from '../../widgets/settings_group';
+import { SettingsRow } from '../../widgets/settings_group';
 import { showTolviConfirm } from '../../widgets/tolvi_dialog';
 import { FadeUp } from '../../widgets/tolvi_entrance';
 import { showTolviSnack } from '../../widgets/tolvi_snack';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { LATER_ROUTES, accountBack, openAccountRoute, pushIfRegistered } from './account_back';
+import { LATER_ROUTES, openAccountRoute, pushIfRegistered } from './account_back';
+import { MenuPage, MenuSection } from './menu_page';
 import { settingsVersionSeam, useSettingsVersionCheck, type SettingsVersionCheck } from './version_seam';
 
 /** Whether the check found a newer release. */
@@ -35,7 +34,6 @@ export function _versionText(value: AsyncValue<SettingsVersionCheck> | null): st
 export function SettingsScreen() {
   const theme = useTolviTheme();
   const p = theme.tolvi;
-  const insets = useSafeInsets();
   const store = useStore();
   const mounted = useMountedRef();
   const mode = useThemeMode();
@@ -102,106 +100,85 @@ export function SettingsScreen() {
   };
 
   return (
-    <View testID="settings-screen" style={[styles.page, { paddingTop: insets.top, backgroundColor: theme.scaffoldBackground }]}>
-      <AppHeader title="설정" onBack={accountBack} />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}>
-        <FadeUp index={0} style={styles.group}>
-          <GroupLabel text="계정" />
-          <SettingsGroup>
-            <SettingsRow testID="settings-profile" icon="person" color={p.primary} title="프로필 편집" chevron onPress={() => void pushIfRegistered(LATER_ROUTES.profileEdit)} />
-            <SettingsRow testID="settings-school" icon="school" color={p.accent} title="학교/학급" chevron onPress={() => void pushIfRegistered(LATER_ROUTES.schoolSettings)} />
-            <SettingsRow testID="settings-parent" icon="family-restroom" color={p.success} title="학부모 연동" chevron last onPress={() => void pushIfRegistered(LATER_ROUTES.parentLink)} />
-          </SettingsGroup>
-        </FadeUp>
-        <FadeUp index={1} style={styles.group}>
-          <GroupLabel text="화면" />
-          <SettingsGroup>
-            <SettingsRow
-              testID="settings-dark-mode"
-              icon={dark ? 'dark-mode' : 'light-mode'}
-              color={p.primary}
-              title="다크 모드"
-              toggle={dark}
-              onPress={toggleTheme}
-            />
-            <SettingsRow testID="settings-language" icon="translate" color={p.accent} title="언어" subtitle="한국어" last />
-          </SettingsGroup>
-        </FadeUp>
-        <FadeUp index={2} style={styles.group}>
-          <GroupLabel text="알림 및 개인정보" />
-          <SettingsGroup>
-            <SettingsRow testID="settings-notifications" icon="notifications-none" color={p.primary} title="알림 설정" chevron onPress={() => void pushIfRegistered(LATER_ROUTES.notificationPrefs)} />
-            <SettingsRow testID="settings-reminders" icon="schedule" color={p.danger} title="리마인더" chevron onPress={() => void pushIfRegistered(LATER_ROUTES.reminderSettings)} />
-            <SettingsRow
-              testID="settings-allergy"
-              icon="shield"
-              color={p.caution}
-              title="알러지 설정"
-              chevron
-              onPress={() => void openAllergyEditorSheet()}
-            />
-            <SettingsRow testID="settings-privacy" icon="lock-outline" color={p.accent} title="개인정보" chevron last onPress={() => void pushIfRegistered(LATER_ROUTES.privacy)} />
-          </SettingsGroup>
-        </FadeUp>
-        <FadeUp index={3} style={styles.group}>
-          <GroupLabel text="보안" />
-          <SettingsGroup>
-            <SettingsRow
-              testID="settings-security"
-              icon="security"
-              color={p.primary}
-              title="보안"
-              chevron
-              onPress={() => openAccountRoute(() => pushTolvi('Security'), 'the security screen')}
-            />
-            {lock.available ? (
-              <SettingsRow
-                testID="settings-app-lock"
-                icon="lock-outline"
-                color={p.accent}
-                title="앱 잠금 (생체인증)"
-                toggle={lock.enabled}
-                onPress={() => void _toggleAppLock(lock.enabled)}
-              />
-            ) : null}
-            <SettingsRow testID="settings-account" icon="manage-accounts" color={p.textSub} title="계정 관리" chevron last onPress={() => void pushIfRegistered(LATER_ROUTES.account)} />
-          </SettingsGroup>
-        </FadeUp>
-        <FadeUp index={4} style={styles.group}>
-          <GroupLabel text="정보" />
-          <SettingsGroup>
-            <SettingsRow
-              testID="settings-version"
-              icon="info-outline"
-              color={update ? p.primary : theme.colors.onSurfaceVariant}
-              title="버전 정보"
-              subtitle={_versionText(version)}
-              chevron
-              onPress={() => void _checkUpdate()}
-            />
-            <SettingsRow
-              testID="settings-logout"
-              icon="logout"
-              color={theme.colors.error}
-              title="로그아웃"
-              destructive
-              chevron
-              last
-              onPress={() => void _confirmLogout()}
-            />
-          </SettingsGroup>
-        </FadeUp>
-        <FadeUp index={5}>
-          <Text style={[theme.text.labelSmall, styles.footer]}>톨빈 · 내 학교의 모든 것, 한 곳에서</Text>
-        </FadeUp>
-      </ScrollView>
-    </View>
+    <MenuPage title="설정" testID="settings-screen">
+      <MenuSection index={0} label="계정" spacing={16}>
+        <SettingsRow testID="settings-profile" icon="person" color={p.primary} title="프로필 편집" chevron onPress={() => void pushIfRegistered(LATER_ROUTES.profileEdit)} />
+        <SettingsRow testID="settings-school" icon="school" color={p.accent} title="학교/학급" chevron onPress={() => void pushIfRegistered(LATER_ROUTES.schoolSettings)} />
+        <SettingsRow testID="settings-parent" icon="family-restroom" color={p.success} title="학부모 연동" chevron last onPress={() => void pushIfRegistered(LATER_ROUTES.parentLink)} />
+      </MenuSection>
+      <MenuSection index={1} label="화면" spacing={16}>
+        <SettingsRow
+          testID="settings-dark-mode"
+          icon={dark ? 'dark-mode' : 'light-mode'}
+          color={p.primary}
+          title="다크 모드"
+          toggle={dark}
+          onPress={toggleTheme}
+        />
+        <SettingsRow testID="settings-language" icon="translate" color={p.accent} title="언어" subtitle="한국어" last />
+      </MenuSection>
+      <MenuSection index={2} label="알림 및 개인정보" spacing={16}>
+        <SettingsRow testID="settings-notifications" icon="notifications-none" color={p.primary} title="알림 설정" chevron onPress={() => void pushIfRegistered(LATER_ROUTES.notificationPrefs)} />
+        <SettingsRow testID="settings-reminders" icon="schedule" color={p.danger} title="리마인더" chevron onPress={() => void pushIfRegistered(LATER_ROUTES.reminderSettings)} />
+        <SettingsRow
+          testID="settings-allergy"
+          icon="shield"
+          color={p.caution}
+          title="알러지 설정"
+          chevron
+          onPress={() => void openAllergyEditorSheet()}
+        />
+        <SettingsRow testID="settings-privacy" icon="lock-outline" color={p.accent} title="개인정보" chevron last onPress={() => void pushIfRegistered(LATER_ROUTES.privacy)} />
+      </MenuSection>
+      <MenuSection index={3} label="보안" spacing={16}>
+        <SettingsRow
+          testID="settings-security"
+          icon="security"
+          color={p.primary}
+          title="보안"
+          chevron
+          onPress={() => openAccountRoute(() => pushTolvi('Security'), 'the security screen')}
+        />
+        {lock.available ? (
+          <SettingsRow
+            testID="settings-app-lock"
+            icon="lock-outline"
+            color={p.accent}
+            title="앱 잠금 (생체인증)"
+            toggle={lock.enabled}
+            onPress={() => void _toggleAppLock(lock.enabled)}
+          />
+        ) : null}
+        <SettingsRow testID="settings-account" icon="manage-accounts" color={p.textSub} title="계정 관리" chevron last onPress={() => void pushIfRegistered(LATER_ROUTES.account)} />
+      </MenuSection>
+      <MenuSection index={4} label="정보" spacing={16}>
+        <SettingsRow
+          testID="settings-version"
+          icon="info-outline"
+          color={update ? p.primary : theme.colors.onSurfaceVariant}
+          title="버전 정보"
+          subtitle={_versionText(version)}
+          chevron
+          onPress={() => void _checkUpdate()}
+        />
+        <SettingsRow
+          testID="settings-logout"
+          icon="logout"
+          color={theme.colors.error}
+          title="로그아웃"
+          destructive
+          chevron
+          last
+          onPress={() => void _confirmLogout()}
+        />
+      </MenuSection>
+      <FadeUp index={5}>
+        <Text style={[theme.text.labelSmall, styles.footer]}>톨빈 · 내 학교의 모든 것, 한 곳에서</Text>
+      </FadeUp>
+    </MenuPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 8 },
-  group: { marginBottom: 16 },
   footer: { textAlign: 'center', marginTop: 8 },
 });

@@ -20,6 +20,7 @@ import { TolviCard } from '../../widgets/tolvi_card';
 import { TolviEntrance } from '../../widgets/tolvi_entrance';
 import { hideTolviSnack, showTolviSnack } from '../../widgets/tolvi_snack';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { usePullRefresh } from '../../widgets/use_pull_refresh';
 import { openPostDetail } from './open_post_detail';
 import { openDmThread } from './open_dm_thread';
 
@@ -41,22 +42,10 @@ export function MyPostsScreen({ nickname }: { nickname: string }) {
   const store = useStore();
   const provider = userPostsProvider(nickname);
   const value = useAsyncValue(provider);
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, refresh: onRefresh } = usePullRefresh(provider);
 
   const back = () => {
     if (tolviNavigationRef.isReady() && tolviNavigationRef.canGoBack()) tolviNavigationRef.goBack();
-  };
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    store.set(provider);
-    try {
-      await store.get(provider);
-    } catch {
-      // The failure shows through the provider's own state.
-    }
-    if (mounted.current) setRefreshing(false);
   };
 
   return (

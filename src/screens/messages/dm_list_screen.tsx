@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DmConversation } from '../../models/dm';
@@ -21,6 +21,7 @@ import { FadeUp } from '../../widgets/tolvi_entrance';
 import { TolviIcon } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { usePullRefresh } from '../../widgets/use_pull_refresh';
 
 /** "메시지", or with the number of unread conversations. */
 export function dmListTitle(unread: number): string {
@@ -42,7 +43,7 @@ export function DmListScreen() {
   const store = useStore();
   const mounted = useMountedRef();
   const value = useAsyncValue(dmConversationsProvider);
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, refresh } = usePullRefresh(dmConversationsProvider);
   const unread = value.hasValue && value.value ? value.value.filter((c) => c.unread).length : 0;
   // The row's unread state and latest message change while the thread is open.
   const refetch = () => {
@@ -59,18 +60,6 @@ export function DmListScreen() {
     if (!friend || !mounted.current) return;
     await openThread(friend.userId, friend.nickname);
     refetch();
-  };
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      store.set(dmConversationsProvider);
-      await store.get(dmConversationsProvider);
-    } catch {
-      // The error view shows it.
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
   };
 
   const back = () => {

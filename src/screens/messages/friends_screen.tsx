@@ -17,6 +17,7 @@ import { TolviIcon } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { hideTolviSnack, showTolviSnack } from '../../widgets/tolvi_snack';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { usePullRefresh } from '../../widgets/use_pull_refresh';
 
 const DEBOUNCE_MS = 350;
 const SNACK_MS = 4000;
@@ -182,20 +183,8 @@ const _FriendsView = function FriendsView({
   onCancel: (requestId: string) => Promise<void>;
 }) {
   const store = useStore();
-  const mounted = useMountedRef();
   const value = useAsyncValue(friendsProvider);
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      store.set(friendsProvider);
-      await store.get(friendsProvider);
-    } catch {
-      // The error view shows it.
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
+  const { refreshing, refresh } = usePullRefresh(friendsProvider);
   return (
     <ScrollView
       testID="friends-list"

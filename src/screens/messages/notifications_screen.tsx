@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationItem } from '../../models/school_life';
@@ -21,6 +21,7 @@ import type { TolviIconName } from '../../widgets/tolvi_icon';
 import { useSafeInsets } from '../../widgets/safe_insets';
 import { FadeUp } from '../../widgets/tolvi_entrance';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
+import { usePullRefresh } from '../../widgets/use_pull_refresh';
 
 export interface NotificationMeta {
   icon: TolviIconName;
@@ -65,7 +66,7 @@ export function NotificationsScreen() {
   const insets = useSafeInsets();
   const store = useStore();
   const value = useAsyncValue(notificationsProvider);
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, refresh } = usePullRefresh(notificationsProvider);
   const marking = useRef(false);
 
   const markAllRead = useCallback(async () => {
@@ -79,18 +80,6 @@ export function NotificationsScreen() {
       console.warn('[Notifications] marking all read failed:', String(e));
     } finally {
       marking.current = false;
-    }
-  }, [store]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      store.set(notificationsProvider);
-      await store.get(notificationsProvider);
-    } catch {
-      // The error view shows it.
-    } finally {
-      setRefreshing(false);
     }
   }, [store]);
 

@@ -24,6 +24,7 @@ import { TolviTextField } from '../../widgets/tolvi_text_field';
 import { useTolviTimePicker } from '../../widgets/tolvi_time_picker';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { closePlannerScreen, plannerSnack, stillSignedIn } from './planner_common';
+import { useSheetSubmit } from './use_sheet_submit';
 
 export const WEEKDAY_LETTERS = ['일', '월', '화', '수', '목', '금', '토'] as const;
 
@@ -224,29 +225,20 @@ export const _AcademyComposeSheet = function AcademyComposeSheet() {
   const theme = useTolviTheme();
   const store = useStore();
   const sheet = useTolviSheet<boolean>();
-  const mounted = useMountedRef();
   const [name, setName] = useState('');
   const [subject, setSubject] = useState('');
   const [color, setColor] = useState<string>(DEFAULT_ACADEMY_COLOR);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, busyRef, run } = useSheetSubmit();
 
   const _submit = async () => {
     const n = name.trim();
     if (n === '' || busyRef.current || !stillSignedIn(store)) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const s = subject.trim();
-      await store.get(academyRepositoryProvider).create(n, s === '' ? null : s, { color });
-      busyRef.current = false;
-      if (mounted.current) sheet.close(true);
-    } catch {
-      busyRef.current = false;
-      if (!mounted.current) return;
-      setBusy(false);
-      plannerSnack('추가에 실패했어요 (이름 중복 여부 확인)');
-    }
+    const s = subject.trim();
+    await run(
+      () => store.get(academyRepositoryProvider).create(n, s === '' ? null : s, { color }),
+      '추가에 실패했어요 (이름 중복 여부 확인)',
+      () => sheet.close(true),
+    );
   };
 
   return (
@@ -412,8 +404,7 @@ export const _ScheduleComposeSheet = function ScheduleComposeSheet({ academyId }
   const [day, setDay] = useState(() => todayWeekday());
   const [start, setStart] = useState('18:00');
   const [endTime, setEndTime] = useState('20:00');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, busyRef, run } = useSheetSubmit();
   const picker = useTolviTimePicker();
 
   const pickInto = async (value: string, set: (text: string) => void) => {
@@ -428,23 +419,16 @@ export const _ScheduleComposeSheet = function ScheduleComposeSheet({ academyId }
       return;
     }
     if (!stillSignedIn(store)) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const stored = await store.get(academyRepositoryProvider).addSchedule(academyId, { dayOfWeek: day, startTime: start, endTime });
-      busyRef.current = false;
-      if (!mounted.current) return;
-      sheet.close(
-        stored
-          ? { schedule: stored, provisional: false }
-          : { schedule: new AcademySchedule({ id: String(Date.now()), dayOfWeek: day, startTime: start, endTime }), provisional: true },
-      );
-    } catch {
-      busyRef.current = false;
-      if (!mounted.current) return;
-      setBusy(false);
-      plannerSnack('추가에 실패했어요');
-    }
+    await run(
+      () => store.get(academyRepositoryProvider).addSchedule(academyId, { dayOfWeek: day, startTime: start, endTime }),
+      '추가에 실패했어요',
+      (stored) =>
+        sheet.close(
+          stored
+            ? { schedule: stored, provisional: false }
+            : { schedule: new AcademySchedule({ id: String(Date.now()), dayOfWeek: day, startTime: start, endTime }), provisional: true },
+        ),
+    );
   };
 
   return (

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Book, BOOK_STATUSES, BOOK_STATUS_LABELS, type BookStatus } from '../../models/book';
@@ -21,8 +21,8 @@ import { FadeUp } from '../../widgets/tolvi_entrance';
 import { TolviIcon } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { TolviTextField } from '../../widgets/tolvi_text_field';
-import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { closePlannerScreen, plannerSnack, stillSignedIn } from './planner_common';
+import { closePlannerScreen, stillSignedIn } from './planner_common';
+import { useSheetSubmit } from './use_sheet_submit';
 
 export const YEARLY_GOAL = 12;
 
@@ -194,30 +194,16 @@ export const _BookComposeSheet = function BookComposeSheet({ book }: { book: Boo
   const theme = useTolviTheme();
   const store = useStore();
   const sheet = useTolviSheet<boolean>();
-  const mounted = useMountedRef();
   const _isEdit = book !== null;
   const [_title, setTitle] = useState(book?.title ?? '');
   const [_author, setAuthor] = useState(book?.author ?? '');
   const [_memo, setMemo] = useState(book?.memo ?? '');
   const [_status, setStatus] = useState<BookStatus>(book?.status ?? 'want');
   const [_rating, setRating] = useState(book?.rating ?? 0);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const submit = useSheetSubmit();
+  const { busy, busyRef } = submit;
 
-  const run = async (work: () => Promise<unknown>, failure: string) => {
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-      busyRef.current = false;
-      if (mounted.current) sheet.close(true);
-    } catch {
-      busyRef.current = false;
-      if (!mounted.current) return;
-      setBusy(false);
-      plannerSnack(failure);
-    }
-  };
+  const run = (work: () => Promise<unknown>, failure: string) => submit.run(work, failure, () => sheet.close(true));
 
   const _submit = () => {
     if (_title.trim() === '' || busyRef.current || !stillSignedIn(store)) return;

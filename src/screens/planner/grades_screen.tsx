@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
 
 import type { Exam } from '../../models/school_life';
@@ -25,6 +25,7 @@ import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { TolviTextField } from '../../widgets/tolvi_text_field';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { closePlannerScreen, formatScore, plannerSnack, stillSignedIn } from './planner_common';
+import { useSheetSubmit } from './use_sheet_submit';
 
 const LETTERS = ['A', 'B', 'C', 'D', 'F'] as const;
 
@@ -229,8 +230,7 @@ const _ExamComposeSheet = function ExamComposeSheet() {
   const [title, setTitle] = useState('');
   const [subject, setSubject] = useState('');
   const [date, setDate] = useState(() => startOfLocalDay(new Date()));
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, busyRef, run } = useSheetSubmit();
   const picker = useTolviDatePicker();
 
   const _pickDate = async () => {
@@ -245,19 +245,12 @@ const _ExamComposeSheet = function ExamComposeSheet() {
   const _submit = async () => {
     const t = title.trim();
     if (t === '' || busyRef.current || !stillSignedIn(store)) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const s = subject.trim();
-      await store.get(examsRepositoryProvider).create({ title: t, examDate: isoDay(date), subject: s === '' ? null : s });
-      busyRef.current = false;
-      if (mounted.current) sheet.close(true);
-    } catch {
-      busyRef.current = false;
-      if (!mounted.current) return;
-      setBusy(false);
-      plannerSnack('추가에 실패했어요');
-    }
+    const s = subject.trim();
+    await run(
+      () => store.get(examsRepositoryProvider).create({ title: t, examDate: isoDay(date), subject: s === '' ? null : s }),
+      '추가에 실패했어요',
+      () => sheet.close(true),
+    );
   };
 
   return (
@@ -279,28 +272,16 @@ const _ScoreSheet = function ScoreSheet({ exam }: { exam: Exam }) {
   const theme = useTolviTheme();
   const store = useStore();
   const sheet = useTolviSheet<boolean>();
-  const mounted = useMountedRef();
   // The stored numbers as they are: a field filled with a rounded display would save the
   // rounding back over the student's real score.
   const [_scoreController, setScore] = useState(exam.score === null ? '' : String(exam.score));
   const [_maxController, setMax] = useState(exam.maxScore === null ? '100' : String(exam.maxScore));
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const submit = useSheetSubmit();
+  const busy = submit.busy;
 
   const run = async (work: () => Promise<unknown>, failure: string) => {
-    if (busyRef.current || !stillSignedIn(store)) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-      busyRef.current = false;
-      if (mounted.current) sheet.close(true);
-    } catch {
-      busyRef.current = false;
-      if (!mounted.current) return;
-      setBusy(false);
-      plannerSnack(failure);
-    }
+    if (submit.busyRef.current || !stillSignedIn(store)) return;
+    await submit.run(work, failure, () => sheet.close(true));
   };
 
   const _save = () => {

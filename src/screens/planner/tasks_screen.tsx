@@ -30,6 +30,7 @@ import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { TolviTextField } from '../../widgets/tolvi_text_field';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { closePlannerScreen, plannerSnack, stillSignedIn } from './planner_common';
+import { useSheetSubmit } from './use_sheet_submit';
 
 type _TaskFilter = 'pending' | 'done' | 'all';
 
@@ -388,8 +389,7 @@ const _TaskComposeSheet = function TaskComposeSheet() {
   const [title, setTitle] = useState('');
   const [subject, setSubject] = useState('');
   const [due, setDue] = useState<Date | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const { busy: submitting, busyRef: submittingRef, run } = useSheetSubmit();
   const picker = useTolviDatePicker();
 
   const _pickDate = async () => {
@@ -405,19 +405,12 @@ const _TaskComposeSheet = function TaskComposeSheet() {
   const _submit = async () => {
     const t = title.trim();
     if (t === '' || submittingRef.current || !stillSignedIn(store)) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const s = subject.trim();
-      await store.get(studentRepositoryProvider).createTask(t, s === '' ? null : s, due === null ? null : dueDateWire(due));
-      submittingRef.current = false;
-      if (mounted.current) sheet.close(true);
-    } catch {
-      submittingRef.current = false;
-      if (!mounted.current) return;
-      setSubmitting(false);
-      plannerSnack('추가에 실패했어요');
-    }
+    const s = subject.trim();
+    await run(
+      () => store.get(studentRepositoryProvider).createTask(t, s === '' ? null : s, due === null ? null : dueDateWire(due)),
+      '추가에 실패했어요',
+      () => sheet.close(true),
+    );
   };
 
   return (

@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { ko } from 'date-fns/locale/ko';
-import { useAtomValue, useStore } from 'jotai';
-import { Fragment, useCallback, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { Fragment } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { CachedResponse } from '../../cache/cache_store';
@@ -33,7 +33,7 @@ import { TolviCard } from '../../widgets/tolvi_card';
 import { FadeUp } from '../../widgets/tolvi_entrance';
 import { TolviIcon, type TolviIconName } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
-import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { usePullRefresh } from '../../widgets/use_pull_refresh';
 
 /** The main shell's tabs that the home screen switches to. */
 export const HomeTab = { meals: 1, notices: 2, community: 3 } as const;
@@ -139,26 +139,13 @@ function openMore() {
 export function HomeScreen({ onSelectTab }: HomeScreenProps) {
   const theme = useTolviTheme();
   const insets = useSafeInsets();
-  const store = useStore();
   const dashboard = useAsyncValue(homeDashboardProvider);
   const retry = useRefresh(homeDashboardProvider);
   const allergies = useAllergies();
   const unread = useAtomValue(unreadNotificationsCountProvider);
   const feed = useAsyncValue(communityFeedProvider);
 
-  const mountedRef = useMountedRef();
-
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    store.set(homeDashboardProvider);
-    try {
-      await store.get(homeDashboardProvider);
-    } catch {
-      // The failure shows through the provider's own state.
-    }
-    if (mountedRef.current) setRefreshing(false);
-  }, [store, mountedRef]);
+  const { refreshing, refresh: onRefresh } = usePullRefresh(homeDashboardProvider);
 
   const actions: HomeActions = {
     selectTab: onSelectTab,

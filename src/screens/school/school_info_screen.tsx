@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { Fragment, useState } from 'react';
+import { Fragment } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SchoolDetailRow, SchoolGrade, SchoolInfo } from '../../models/school_info';
@@ -22,6 +22,7 @@ import { TolviEntrance } from '../../widgets/tolvi_entrance';
 import { TolviIcon } from '../../widgets/tolvi_icon';
 import { hideTolviSnack, showTolviSnack } from '../../widgets/tolvi_snack';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { usePullRefresh } from '../../widgets/use_pull_refresh';
 
 /**
  * Opens the school's web site in the browser. Only an http or https address is handed on, through
@@ -43,21 +44,10 @@ export function SchoolInfoScreen() {
   const store = useStore() as TolviStore;
   const value = useAsyncValue(schoolInfoProvider);
   const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, refresh: onRefresh } = usePullRefresh(schoolInfoProvider);
 
   const back = () => {
     if (tolviNavigationRef.isReady() && tolviNavigationRef.canGoBack()) tolviNavigationRef.goBack();
-  };
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    store.set(schoolInfoProvider);
-    try {
-      await store.get(schoolInfoProvider);
-    } catch {
-      // The failure shows through the provider's own state.
-    }
-    if (mounted.current) setRefreshing(false);
   };
 
   return (

@@ -1,20 +1,19 @@
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthException, authControllerProvider } from '../../auth/auth_controller';
-import type { PhoneChallenge } from '../../models/phone_verification';
 import { tolviNavigationRef } from '../../navigation/tolvi_navigation';
 import { authRepositoryProvider } from '../../repositories/auth_repository';
 import { useTolviTheme } from '../../theme/tolvi_theme_provider';
 import { AppHeader } from '../../widgets/app_header';
 import { PhoneVerifyView } from '../../widgets/phone_verify_view';
 import { useSafeInsets } from '../../widgets/safe_insets';
-import { TolviButton } from '../../widgets/tolvi_button';
-import { TolviTextField, type TolviInputFormatter } from '../../widgets/tolvi_text_field';
+import { PhoneNumberForm, usePhoneChallenge } from '../../widgets/phone_number_form';
+import type { TolviInputFormatter } from '../../widgets/tolvi_text_field';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 
-export const PHONE_EMPTY = '휴대폰 번호를 입력해 주세요';
+export { PHONE_EMPTY } from '../../widgets/phone_number_form';
 
 /** Digits first, then the length: a pasted "010-1234-5678" keeps all eleven digits. */
 export const digitsOnly: TolviInputFormatter = (text) => text.replace(/\D/g, '');
@@ -42,40 +41,11 @@ export function PhoneLoginScreen() {
   const controller = useAtomValue(authControllerProvider);
   const mounted = useMountedRef();
 
-  const [phone, setPhone] = useState('');
-  const [challenge, setChallenge] = useState<PhoneChallenge | null>(null);
-  // Each challenge gets a view of its own, with a fresh countdown.
-  const [challengeId, setChallengeId] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { phone, setPhone, challenge, setChallenge, challengeId, busy, error, start } = usePhoneChallenge({
+    request: (number) => auth.phoneLoginStart(number),
+    errorText: (e) => (e instanceof AuthException ? e.message : e instanceof Error ? e.message : String(e)),
+  });
   const token = useRef<string | null>(null);
-  // The keyboard's submit arrives while the button is disabled; a second challenge would void
-  // the code of the first.
-  const inFlight = useRef(false);
-
-  const start = async () => {
-    if (inFlight.current) return;
-    const number = phone.trim();
-    if (number === '') {
-      setError(PHONE_EMPTY);
-      return;
-    }
-    inFlight.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const next = await auth.phoneLoginStart(number);
-      if (mounted.current) {
-        setChallenge(next);
-        setChallengeId((id) => id + 1);
-      }
-    } catch (e) {
-      if (mounted.current) setError(e instanceof AuthException ? e.message : e instanceof Error ? e.message : String(e));
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
 
   const poll = async (): Promise<boolean> => {
     const received = await auth.phoneLoginVerify(phone.trim());
@@ -128,34 +98,25 @@ const _PhoneInput = function PhoneInput({ phone, onPhone, busy, error, onStart }
   const theme = useTolviTheme();
   return (
     <View style={styles.column}>
-      <Text style={theme.text.displaySmall}>전화번호로 로그인</Text>
-      <Text style={[theme.text.bodyMedium, styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
-        계정에 등록한 휴대폰 번호로 인증해 로그인해요.
-      </Text>
-      <TolviTextField
-        testID="phone-login-number"
-        value={phone}
-        onChangeText={onPhone}
-        hint="휴대폰 번호 (01012345678)"
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        formatters={PHONE_FORMATTERS}
-        returnKeyType="go"
+      <PhoneNumberForm
+        heading={
+          <>
+            <Text style={theme.text.displaySmall}>전화번호로 로그인</Text>
+            <Text style={[theme.text.bodyMedium, styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
+              계정에 등록한 휴대폰 번호로 인증해 로그인해요.
+            </Text>
+          </>
+        }
+        phone={phone}
+        onPhone={onPhone}
+        busy={busy}
+        error={error}
         onSubmit={onStart}
-        style={styles.field}
-      />
-      {error !== null ? (
-        <Text testID="phone-login-error" style={[theme.text.bodySmall, styles.error, { color: theme.colors.error }]}>
-          {error}
-        </Text>
-      ) : null}
-      <TolviButton
-        testID="phone-login-start"
-        label={busy ? '인증 요청 중…' : '인증 요청'}
-        height={56}
-        enabled={!busy}
-        onPress={onStart}
-        containerStyle={styles.button}
+        formatters={PHONE_FORMATTERS}
+        fieldTestID="phone-login-number"
+        errorTestID="phone-login-error"
+        submitTestID="phone-login-start"
+        fieldTop={28}
       />
     </View>
   );
@@ -166,7 +127,4 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 28 },
   column: { alignSelf: 'stretch' },
   subtitle: { marginTop: 8 },
-  field: { marginTop: 28 },
-  error: { marginTop: 10 },
-  button: { marginTop: 20 },
 });

@@ -5,8 +5,8 @@ import { VersionStatus, type PatchNote, type VersionCheck } from '../../reposito
 import { tolviFont } from '../../theme/tolvi_fonts';
 import { useTolviTheme } from '../../theme/tolvi_theme_provider';
 import { TolviButton } from '../../widgets/tolvi_button';
-import { TolviIcon } from '../../widgets/tolvi_icon';
 import { _UpdateButton } from './update_button';
+import { UpdateSheetHeader, updateSheetStyles } from './update_sheet_header';
 
 /** The release notes of a check, with its update when one exists; resolves when the sheet closes. */
 export async function showPatchNotesSheet(check: VersionCheck): Promise<void> {
@@ -18,16 +18,13 @@ const _PatchNotesSheet = function PatchNotesSheet({ check, onClose }: { check: V
   const p = theme.tolvi;
   const updateExists = check.status === VersionStatus.optional || check.status === VersionStatus.forced;
   return (
-    <View testID="patch-notes-sheet" style={styles.column}>
-      <View style={styles.header}>
-        <View style={[styles.badge, { backgroundColor: p.primarySoft }]}>
-          <TolviIcon icon="info-outline" size={22} color={p.primary} />
-        </View>
-        <View style={styles.headerText}>
-          <Text style={theme.text.titleLarge}>업데이트 내역</Text>
-          <Text testID="patch-notes-current" style={theme.text.labelSmall}>{`현재 버전 v${check.currentVersion}`}</Text>
-        </View>
-      </View>
+    <View testID="patch-notes-sheet" style={updateSheetStyles.column}>
+      <UpdateSheetHeader
+        icon="info-outline"
+        title="업데이트 내역"
+        caption={`현재 버전 v${check.currentVersion}`}
+        captionTestID="patch-notes-current"
+      />
       {updateExists ? (
         <View testID="patch-notes-update-box" style={[styles.updateBox, { backgroundColor: p.primarySoft }]}>
           <View style={styles.updateText}>
@@ -81,10 +78,6 @@ const _PatchNoteEntry = function PatchNoteEntry({ note, index }: { note: PatchNo
 }
 
 const styles = StyleSheet.create({
-  column: { alignSelf: 'stretch', paddingTop: 8, paddingBottom: 8 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  badge: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  headerText: { flex: 1, marginLeft: 14 },
   updateBox: {
     marginTop: 18,
     borderRadius: 12,

@@ -1,11 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { showTolviSheet } from '../../navigation/tolvi_sheet';
 import type { VersionCheck } from '../../repositories/version_repository';
-import { useTolviTheme } from '../../theme/tolvi_theme_provider';
 import { TolviButton } from '../../widgets/tolvi_button';
-import { TolviIcon } from '../../widgets/tolvi_icon';
 import { _UpdateButton } from './update_button';
+import { UpdateSheetHeader, updateSheetStyles } from './update_sheet_header';
 
 /** Offers the newer version; resolves when the sheet closes. */
 export async function showSoftUpdateSheet(check: VersionCheck): Promise<void> {
@@ -13,21 +12,14 @@ export async function showSoftUpdateSheet(check: VersionCheck): Promise<void> {
 }
 
 const _SoftUpdateSheet = function SoftUpdateSheet({ check, onLater }: { check: VersionCheck; onLater: () => void }) {
-  const theme = useTolviTheme();
-  const p = theme.tolvi;
   return (
-    <View testID="soft-update-sheet" style={styles.column}>
-      <View style={styles.header}>
-        <View style={[styles.badge, { backgroundColor: p.primarySoft }]}>
-          <TolviIcon icon="refresh" size={22} color={p.primary} />
-        </View>
-        <View style={styles.headerText}>
-          <Text style={theme.text.titleLarge}>새 버전이 있어요</Text>
-          <Text testID="soft-update-versions" style={theme.text.labelSmall}>
-            {`최신 ${check.latestVersion} · 현재 ${check.currentVersion}`}
-          </Text>
-        </View>
-      </View>
+    <View testID="soft-update-sheet" style={updateSheetStyles.column}>
+      <UpdateSheetHeader
+        icon="refresh"
+        title="새 버전이 있어요"
+        caption={`최신 ${check.latestVersion} · 현재 ${check.currentVersion}`}
+        captionTestID="soft-update-versions"
+      />
       {check.updateUrl !== '' ? (
         <View style={styles.gap}>
           <_UpdateButton url={check.updateUrl} label="업데이트" testID="soft-update-update" />
@@ -39,10 +31,6 @@ const _SoftUpdateSheet = function SoftUpdateSheet({ check, onLater }: { check: V
 }
 
 const styles = StyleSheet.create({
-  column: { alignSelf: 'stretch', paddingTop: 8, paddingBottom: 8 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  badge: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  headerText: { flex: 1, marginLeft: 14 },
   gap: { marginTop: 20 },
   gapSmall: { marginTop: 10 },
 });
