@@ -49,7 +49,7 @@ if (realNetwork) {
 // Screens wait on real HTTP round trips and real-time animations (a sheet slides away in 200 ms).
 // With every worker busy, the library's one-second default turns a slow machine into failed
 // tests, so the waits get the same room as the per-test limit allows.
-configure({ asyncUtilTimeout: 5_000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 // The event stream's request: tests send it with Node's own fetch (the Node HTTP environment's),
 // which streams the body and lets the app set the "Cookie" header as on the device.
