@@ -90,7 +90,6 @@ export function DmThreadRoute({ route }: TolviScreenProps<'DmThread'>) {
 export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
   const theme = useTolviTheme();
   const insets = useSafeInsets();
-  const { height: windowHeight } = useWindowDimensions();
   const store = useStore();
   const thread = useAsyncValue(dmThreadProvider(peerId));
   const profile = useAsyncValue(profileProvider);
@@ -321,9 +320,6 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
       style={[
         styles.page,
         { paddingTop: insets.top, backgroundColor: theme.scaffoldBackground },
-        // A pushed page in the browser grows with its content and lets the document scroll; the
-        // chat keeps to the window, so its own list scrolls and the composer stays in view.
-        Platform.OS === 'web' ? { height: windowHeight, maxHeight: windowHeight } : null,
       ]}
     >
       <AppHeader title={peerNickname} onBack={back} />
