@@ -225,7 +225,22 @@ export function httpBodyOf(error: unknown): unknown {
   return isHttpFailure(error) ? error.response?.data : undefined;
 }
 
-/** A path segment built from outside text (an id), so it can never add a segment or a query. */
+/** An id that cannot stand as one path segment; nothing was sent. */
+export class InvalidPathSegmentError extends Error {
+  constructor(readonly value: string) {
+    super(`Not a path segment: "${value}"`);
+    this.name = 'InvalidPathSegmentError';
+  }
+}
+
+/**
+ * A path segment built from outside text (an id), so it can never add a segment or a query.
+ * Encoding alone is not enough for "", "." and "..": they survive it unchanged and the URL
+ * resolver then drops or climbs a segment ("/api/tasks/.." is "/api/"), so a DELETE meant for
+ * one item would reach its parent. Such an id is refused before any request is made.
+ */
 export function pathSegment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') throw new InvalidPathSegmentError(text);
+  return encodeURIComponent(text);
 }

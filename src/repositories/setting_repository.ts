@@ -136,12 +136,11 @@ export class SettingRepository {
 
   /**
    * Signs one session out. The id goes into the path as one encoded segment, so no id can reach
-   * another endpoint ("../account/delete" stays a session id). An id that names no segment at all
-   * (empty, "." or "..") would address the session list itself, which means "every other
-   * session": it is refused without a request.
+   * another endpoint ("../account/delete" stays a session id), and an id that names no segment
+   * at all (which would address the session list itself, "every other session") is refused
+   * without a request.
    */
   async logoutSession(id: string): Promise<void> {
-    if (id === '' || id === '.' || id === '..') throw new Error(`Not a session id: "${id}"`);
     await this.api.deleteSetting(`/api/sessions/${pathSegment(id)}`);
   }
 
