@@ -33,6 +33,11 @@ function requiredId(o: JsonObject): string {
   return id;
 }
 
+/** A vote count is a whole number of people: anything negative or past exact integers counts 0. */
+function voteCount(n: number): number {
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
+
 export interface CommunityPollOptionInit {
   id?: string;
   text?: string;
@@ -57,7 +62,7 @@ export class CommunityPollOption {
     return new CommunityPollOption({
       id: readString(o, 'id', ''),
       text: readString(o, 'text', ''),
-      count: readTruncatedInt(o, 'count', 0),
+      count: voteCount(readTruncatedInt(o, 'count', 0)),
     });
   }
 }

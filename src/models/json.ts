@@ -88,7 +88,13 @@ export function readInt(obj: JsonObject, key: string, fallback: number): number 
 }
 
 /** Any number, whole or with a fraction. */
+/**
+ * A number, or null when absent. A literal too large for a double ("1e309") parses as Infinity:
+ * it is read as absent, so only that field is lost and not the object or the list around it.
+ */
 export function readOptNum(obj: JsonObject, key: string): number | null {
+  const value = obj[key];
+  if (typeof value === 'number' && !Number.isFinite(value)) return null;
   return readOpt(obj, key, isNumber, 'a number');
 }
 

@@ -1,5 +1,5 @@
 import { Exam, HomeDashboard, NotificationItem, Profile, ScheduleItem, Task, Weather } from './school_life';
-import { JsonFormatError } from './json';
+import { JsonFormatError, readList } from './json';
 
 /** What the response cache does: write, store as text, read back. */
 function throughCache<T extends { toJson(): unknown }>(value: T, read: (json: unknown) => T): T {
@@ -58,6 +58,8 @@ describe('Exam', () => {
     [{ score: 5, maxScore: -10 }, null, null],
     [{ score: 45 }, null, null],
     [{ maxScore: 50 }, null, null],
+    [{ score: 1, maxScore: 1e-320 }, null, null],
+    [JSON.parse('{"score": 1e309, "maxScore": 100}'), null, null],
   ])('%p gives %p percent and grade %p', (json, percentage, grade) => {
     const exam = Exam.fromJson(json);
     if (percentage === null) expect(exam.percentage).toBeNull();
@@ -77,6 +79,15 @@ describe('Exam', () => {
     ['not a date', new Date(2025, 2, 7), 0],
   ])('exam on %p seen at %p is D%p', (examDate, now, days) => {
     expect(new Exam({ examDate }).dDayFrom(now)).toBe(days);
+  });
+
+  it('keeps the other exams of a list when one score is past a double', () => {
+    const body = JSON.parse('{"exams": [{"id": "a", "score": 1e309, "maxScore": 100}, {"id": "b", "score": 80, "maxScore": 100}]}');
+    const exams = readList(body, 'exams', Exam.fromJson);
+    expect(exams.map((e) => [e.id, e.score, e.percentage])).toEqual([
+      ['a', null, null],
+      ['b', 80, 80],
+    ]);
   });
 
   it('counts D-day from the current local date', () => {

@@ -156,7 +156,9 @@ export class Exam {
   /** Score as a percentage of the maximum; above 100 when the score exceeds it. */
   get percentage(): number | null {
     if (this.score === null || this.maxScore === null || !(this.maxScore > 0)) return null;
-    return (this.score / this.maxScore) * 100;
+    const p = (this.score / this.maxScore) * 100;
+    // A maximum as small as 1e-320 overflows the quotient; such an exam has no usable percentage.
+    return Number.isFinite(p) ? p : null;
   }
 
   /** A to F in steps of ten from 90; each bound belongs to the higher grade. */

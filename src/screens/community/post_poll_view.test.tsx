@@ -23,6 +23,29 @@ describe('poll labels', () => {
   });
 });
 
+describe('poll counts out of range', () => {
+  it('reads them as no votes, and shares stay between 0 and 100', () => {
+    const read = CommunityPoll.fromJson({
+      options: [
+        { id: 'a', count: 1e308 },
+        { id: 'b', count: -5 },
+        { id: 'c', count: 3 },
+      ],
+    });
+    const total = read.options.reduce((sum, o) => sum + o.count, 0);
+    expect(read.options.map((o) => pollResultLabel(o.count, total))).toEqual(['0% · 0표', '0% · 0표', '100% · 3표']);
+  });
+
+  it.each([
+    [5, 3, 100],
+    [-2, 3, 0],
+    [1, Infinity, 0],
+    [NaN, 3, 0],
+  ])('count %p of %p is %p percent', (count, total, percent) => {
+    expect(pollResultLabel(count, total).startsWith(`${percent}% ·`)).toBe(true);
+  });
+});
+
 describe('_tapOption', () => {
   it.each([
     [false, [], ['A', 'B'], ['B']],

@@ -17,11 +17,14 @@ export function pollTotal(poll: CommunityPoll): number {
   return poll.options.reduce((sum, o) => sum + o.count, 0);
 }
 
-/** A whole percentage, halves away from zero (1 of 8 is 13); 0 when nobody has voted. */
+/**
+ * A whole percentage, halves away from zero (1 of 8 is 13); 0 when nobody has voted. Whatever
+ * the server counted, a share is kept between 0 and 100.
+ */
 export function pollPercent(count: number, total: number): number {
-  if (total === 0) return 0;
-  const share = (count * 100) / total;
-  return Math.sign(share) * Math.round(Math.abs(share));
+  if (!(total > 0) || !Number.isFinite(total) || !Number.isFinite(count)) return 0;
+  const share = Math.min(100, Math.max(0, (count * 100) / total));
+  return Math.round(share);
 }
 
 export function pollResultLabel(count: number, total: number): string {

@@ -47,6 +47,9 @@ describe('grade rules', () => {
     ['50', '', '점수를 올바르게 입력하세요'],
     ['', '100', '점수를 올바르게 입력하세요'],
     ['.5', '1', null],
+    // Past a double's range: JSON would carry the maximum as null.
+    ['100', '9'.repeat(401), '점수를 올바르게 입력하세요'],
+    ['9'.repeat(401), '100', '점수를 올바르게 입력하세요'],
   ])('score %p of %p', (score, max, problem) => {
     expect(scoreProblem(score, max)).toBe(problem);
   });

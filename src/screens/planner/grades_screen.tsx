@@ -56,7 +56,8 @@ export function gradeOverview(exams: readonly Exam[]): { scored: Exam[]; average
   if (scored.length === 0) return null;
   const counts: Record<string, number> = { A: 0, B: 0, C: 0, D: 0, F: 0 };
   for (const e of scored) counts[e.letterGrade!] += 1;
-  const average = scored.reduce((sum, e) => sum + e.percentage!, 0) / scored.length;
+  // Each share divided first, so that large percentages cannot add up past a double's range.
+  const average = scored.reduce((sum, e) => sum + e.percentage! / scored.length, 0);
   return { scored, average, counts };
 }
 
@@ -64,10 +65,15 @@ export const formatPercent = (p: number) => `${p.toFixed(1)}%`;
 
 const SCORE_TEXT = /^(\d+(\.\d*)?|\.\d+)$/;
 
-/** A score field's text as a number; the whole text must be one decimal number. */
+/**
+ * A score field's text as a number; the whole text must be one decimal number, and one that a
+ * request can carry (a 400-digit text is Infinity, which JSON would send as null).
+ */
 export function parseScore(text: string): number | null {
   const t = text.trim();
-  return SCORE_TEXT.test(t) ? Number(t) : null;
+  if (!SCORE_TEXT.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
 }
 
 /** The message for a score and maximum that cannot be saved, or null when they can. */
