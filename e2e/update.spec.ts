@@ -89,3 +89,18 @@ test('a newer version is offered once after the shell appears, and not again aft
   await expect(page.getByTestId('soft-update-sheet')).toHaveCount(0);
   expect(unexpected(pageErrors)).toEqual([]);
 });
+
+test('a forced policy with an endless version text keeps both buttons on screen', async ({ page, pageErrors }) => {
+  await setPolicy(page, 'forced', `2.${'1'.repeat(10_000)}`);
+  await page.goto('/');
+  await expect(page.getByTestId('update-required-title')).toBeVisible();
+  const viewport = page.viewportSize()!;
+  for (const id of ['update-required-update', 'update-required-recheck']) {
+    const box = (await page.getByTestId(id).boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+  }
+  await setPolicy(page, 'upToDate');
+  await page.getByTestId('update-required-recheck').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  expect(unexpected(pageErrors)).toEqual([]);
+});

@@ -1,7 +1,7 @@
 import { avatarFileName, pickAndFit, type PickedImage } from './avatar_picker_core';
 
 export type { PickedImage } from './avatar_picker_core';
-export { loadAvatarLibraries } from './avatar_picker_core';
+export { loadAvatarLibraries, NotAnImageError } from './avatar_picker_core';
 
 /**
  * A profile picture from the gallery, at most 1024 × 1024. On the device the saved file's own

@@ -1,7 +1,7 @@
 import { avatarFileName, pickAndFit, type PickedImage } from './avatar_picker_core';
 
 export type { PickedImage } from './avatar_picker_core';
-export { loadAvatarLibraries } from './avatar_picker_core';
+export { loadAvatarLibraries, NotAnImageError } from './avatar_picker_core';
 
 /**
  * A profile picture from the file chooser, at most 1024 × 1024. A browser's saved picture is a

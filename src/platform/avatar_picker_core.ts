@@ -12,6 +12,31 @@ export interface PickedImage {
 
 export type AvatarFormat = 'jpeg' | 'png' | 'webp';
 
+/** The chosen file is no picture the app can use (a text file, an empty or broken image). */
+export class NotAnImageError extends Error {
+  constructor(detail: string) {
+    super(`Not an image: ${detail}`);
+    this.name = 'NotAnImageError';
+  }
+}
+
+/** What the picker tells of the chosen file, enough to refuse what is no picture. */
+export interface PickedAssetInfo {
+  mimeType?: string | null;
+  width: number;
+  height: number;
+}
+
+/**
+ * Refuses a file that is no picture before anything is sent. A browser's file chooser lets the
+ * student pick any file; an empty or broken image reads as 0 × 0.
+ */
+export function checkPickedImage(asset: PickedAssetInfo): void {
+  const type = (asset.mimeType ?? '').toLowerCase();
+  if (type !== '' && !type.startsWith('image/')) throw new NotAnImageError(type);
+  if (!(asset.width > 0) || !(asset.height > 0)) throw new NotAnImageError(`${asset.width} × ${asset.height}`);
+}
+
 const EXTENSION: Record<AvatarFormat, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
 
 /** PNG and WebP keep their format (and any transparency); every other picture becomes JPEG. */
@@ -58,15 +83,29 @@ export function loadAvatarLibraries(): Promise<[PickerModule, ManipulatorModule]
  */
 export async function pickAndFit(nameOf: (savedUri: string, pickedName: string | null | undefined, format: AvatarFormat) => string): Promise<PickedImage | null> {
   const [picker, manipulator] = await loadAvatarLibraries();
-  const result = await picker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: AVATAR_QUALITY, allowsMultipleSelection: false });
+  let result: Awaited<ReturnType<PickerModule['launchImageLibraryAsync']>>;
+  try {
+    result = await picker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: AVATAR_QUALITY, allowsMultipleSelection: false });
+  } catch (e) {
+    // The browser's picker fails this way on a file that is neither a picture nor a video.
+    if (e instanceof Error && /unsupported file type|failed to read/i.test(e.message)) throw new NotAnImageError(e.message);
+    throw e;
+  }
   if (result.canceled || result.assets.length === 0) return null;
   const asset = result.assets[0];
+  checkPickedImage(asset);
   const format = avatarFormatOf(asset.mimeType);
   // The browser build's typings declare manipulate on the class rather than on the module object.
   const context = (manipulator.ImageManipulator as unknown as { manipulate(uri: string): ImageManipulatorContext }).manipulate(asset.uri);
   const resize = fitResize(asset.width, asset.height);
   if (resize) context.resize(resize);
-  const rendered = await context.renderAsync();
+  let rendered: Awaited<ReturnType<ImageManipulatorContext['renderAsync']>>;
+  try {
+    rendered = await context.renderAsync();
+  } catch (e) {
+    // A file that claims to be a picture but cannot be decoded.
+    throw new NotAnImageError(e instanceof Error ? e.message : String(e));
+  }
   const saved = await rendered.saveAsync({ compress: AVATAR_QUALITY, format: format as ManipulatorModule['SaveFormat'][keyof ManipulatorModule['SaveFormat']] });
   return { uri: saved.uri, name: nameOf(saved.uri, asset.fileName, format), type: `image/${format}` };
 }

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { apiClientProvider } from '../../network/api_providers';
 import { pickAvatarImage } from '../../platform/avatar_picker';
+import { NotAnImageError } from '../../platform/avatar_picker_core';
 import { settingRepositoryProvider } from '../../repositories/setting_providers';
 import { SettingRepository } from '../../repositories/setting_repository';
 import { TolviTheme } from '../../theme/tolvi_theme';
@@ -16,6 +17,7 @@ jest.mock('../../platform/haptics');
 jest.mock('../../platform/avatar_picker', () => ({
   loadAvatarLibraries: jest.fn(() => Promise.resolve()),
   pickAvatarImage: jest.fn(),
+  NotAnImageError: jest.requireActual('../../platform/avatar_picker_core').NotAnImageError,
 }));
 
 const pick = pickAvatarImage as jest.Mock;
@@ -142,6 +144,17 @@ describe('ProfileEditScreen picture', () => {
     fireEvent.press(screen.getByTestId('profile-avatar'));
     expect(await screen.findByText(UPLOAD_FAILED)).toBeOnTheScreen();
     expect(screen.getByTestId('profile-avatar-initial')).toHaveTextContent('톨');
+  });
+
+  it.each([
+    ['a file that is no picture', new NotAnImageError('text/plain'), '이미지 파일만 사용할 수 있어요'],
+    ['a picker that failed', new Error('activity gone'), '사진을 불러오지 못했어요'],
+  ])('says so and sends nothing for %s', async (_case, failure, message) => {
+    pick.mockRejectedValue(failure);
+    await open();
+    fireEvent.press(screen.getByTestId('profile-avatar-change'));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(backend.requestsTo(AVATAR)).toHaveLength(0);
   });
 
   it('changes nothing when nothing was picked', async () => {

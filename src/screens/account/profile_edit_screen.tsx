@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { PrivacySettings } from '../../models/privacy_settings';
 import type { Profile } from '../../models/school_life';
 import { pushTolvi } from '../../navigation/tolvi_navigation';
-import { loadAvatarLibraries, pickAvatarImage } from '../../platform/avatar_picker';
+import { loadAvatarLibraries, NotAnImageError, pickAvatarImage } from '../../platform/avatar_picker';
 import { privacySettingsProvider, settingRepositoryProvider } from '../../repositories/setting_providers';
 import { profileProvider } from '../../repositories/student_providers';
 import { withAlpha } from '../../theme/color';
@@ -118,7 +118,13 @@ export function ProfileEditScreen() {
 
   const pickAvatar = () =>
     pictureWork(async () => {
-      const picked = await pickAvatarImage().catch(() => null);
+      let picked;
+      try {
+        picked = await pickAvatarImage();
+      } catch (e) {
+        if (mounted.current) accountSnack(e instanceof NotAnImageError ? '이미지 파일만 사용할 수 있어요' : '사진을 불러오지 못했어요');
+        return false;
+      }
       if (picked === null) return false;
       setPicture(true);
       await store.get(settingRepositoryProvider).uploadAvatar(picked.uri, picked);

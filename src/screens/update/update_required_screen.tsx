@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { versionCheckProvider, type VersionCheck } from '../../repositories/version_repository';
 import { useTolviTheme } from '../../theme/tolvi_theme_provider';
@@ -40,20 +40,22 @@ export function UpdateRequiredScreen({ check }: { check: VersionCheck }) {
         },
       ]}
     >
-      <View style={styles.flex} />
-      <View style={[styles.badge, { backgroundColor: p.primarySoft }]}>
-        <TolviIcon icon="refresh" size={42} color={p.primary} />
-      </View>
-      <Text testID="update-required-title" style={[theme.text.displaySmall, styles.center, styles.title]}>
-        업데이트가 필요해요
-      </Text>
-      <Text style={[theme.text.bodyMedium, styles.center, styles.body, { color: p.textSub }]}>
-        원활한 사용을 위해 최신 버전으로 업데이트해 주세요.
-      </Text>
-      <Text testID="update-required-versions" style={[theme.text.labelSmall, styles.center, styles.versions]}>
-        {`현재 ${check.currentVersion}  ·  최신 ${check.latestVersion}`}
-      </Text>
-      <View style={styles.flex} />
+      {/* Only the text scrolls: whatever the server writes in it, the two buttons stay on screen,
+          since this screen is the only way out. */}
+      <ScrollView testID="update-required-content" style={styles.flex} contentContainerStyle={styles.content}>
+        <View style={[styles.badge, { backgroundColor: p.primarySoft }]}>
+          <TolviIcon icon="refresh" size={42} color={p.primary} />
+        </View>
+        <Text testID="update-required-title" style={[theme.text.displaySmall, styles.center, styles.title]}>
+          업데이트가 필요해요
+        </Text>
+        <Text style={[theme.text.bodyMedium, styles.center, styles.body, { color: p.textSub }]}>
+          원활한 사용을 위해 최신 버전으로 업데이트해 주세요.
+        </Text>
+        <Text testID="update-required-versions" numberOfLines={4} style={[theme.text.labelSmall, styles.center, styles.versions]}>
+          {`현재 ${check.currentVersion}  ·  최신 ${check.latestVersion}`}
+        </Text>
+      </ScrollView>
       {check.hasUpdateUrl ? (
         <_UpdateButton url={check.updateUrl} label="지금 업데이트" testID="update-required-update" />
       ) : (
@@ -77,6 +79,7 @@ export function UpdateRequiredScreen({ check }: { check: VersionCheck }) {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'stretch' },
   flex: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingBottom: 24 },
   badge: { width: 88, height: 88, borderRadius: 28, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
   center: { textAlign: 'center' },
   title: { marginTop: 24 },
