@@ -62,6 +62,42 @@ describe('SchoolSettingsScreen', () => {
     expect(backend.requestsTo(SEARCH)).toHaveLength(sent);
   });
 
+  describe('a search still running', () => {
+    const query = () => screen.getByTestId('school-settings-query');
+    const searchFor = (text: string) => {
+      fireEvent.changeText(query(), text);
+      fireEvent(query(), 'submitEditing', { nativeEvent: { text } });
+    };
+    const late = () => new Promise((r) => setTimeout(r, 1700));
+
+    it('gives way to a newer query, and its late answer is dropped', async () => {
+      await open();
+      backend.server.fail({ path: SEARCH, delayMs: 1500, times: 1 });
+      searchFor('한강');
+      await waitFor(() => expect(backend.requestsTo(SEARCH)).toHaveLength(1));
+      searchFor('톨빈');
+      await waitFor(() => expect(screen.getByTestId('school-result-0')).toHaveTextContent(/서울톨빈/));
+      await late();
+      expect(screen.getByTestId('school-result-0')).toHaveTextContent(/서울톨빈/);
+      expect(screen.queryByText('한강미래고등학교')).toBeNull();
+      expect(backend.requestsTo(SEARCH)).toHaveLength(2);
+    });
+
+    it('fills no list once a school was picked', async () => {
+      await open();
+      searchFor('톨빈');
+      await screen.findByTestId('school-result-0');
+      backend.server.fail({ path: SEARCH, delayMs: 1500, times: 1 });
+      searchFor('한강');
+      await waitFor(() => expect(backend.requestsTo(SEARCH)).toHaveLength(2));
+      fireEvent.press(screen.getByTestId('school-result-0'));
+      expect(screen.getByTestId('school-settings-current')).toHaveTextContent(/서울톨빈/);
+      await late();
+      expect(screen.queryByTestId('school-result-0')).toBeNull();
+      expect(screen.queryByTestId('school-settings-searching')).toBeNull();
+    });
+  });
+
   it('stops each number at its bounds', async () => {
     await open();
     for (let i = 0; i < 10; i++) fireEvent.press(screen.getByTestId('school-grade-plus'));

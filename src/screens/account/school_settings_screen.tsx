@@ -37,7 +37,7 @@ export function SchoolSettingsScreen() {
   // Null until a loaded profile hands over its numbers: saving 1/1/1 over the real class would
   // lose it, so the save waits for them.
   const [numbers, setNumbers] = useState<Numbers | null>(null);
-  const searchingRef = useRef(false);
+  const searchSeq = useRef(0);
 
   const loaded = profile.hasValue ? (profile.value as Profile) : null;
   // Taken over once, the first time the profile has data; a later refetch leaves them alone.
@@ -47,27 +47,29 @@ export function SchoolSettingsScreen() {
 
   const repo = () => store.get(settingRepositoryProvider);
 
+  // A new search may start while one runs: the latest query wins, and an answer to an earlier
+  // one, or one that arrives after a school was picked, is dropped.
   const search = async () => {
-    if (searchingRef.current) return;
     const q = query.trim();
     if (q.length < 2) {
       accountSnack('두 글자 이상 입력하세요');
       return;
     }
-    searchingRef.current = true;
+    const seq = ++searchSeq.current;
     setSearching(true);
     try {
       const found = await repo().searchSchools(q);
-      if (mounted.current) setResults(found);
+      if (mounted.current && seq === searchSeq.current) setResults(found);
     } catch {
-      if (mounted.current) accountSnack('검색에 실패했어요');
+      if (mounted.current && seq === searchSeq.current) accountSnack('검색에 실패했어요');
     } finally {
-      searchingRef.current = false;
-      if (mounted.current) setSearching(false);
+      if (mounted.current && seq === searchSeq.current) setSearching(false);
     }
   };
 
   const select = (school: SchoolSearchResult) => {
+    searchSeq.current += 1;
+    setSearching(false);
     setSelected(school);
     setResults([]);
     setQuery(school.name);

@@ -206,6 +206,19 @@ describe('OnboardingScreen', () => {
     expect(backend.requestsTo(SEARCH)).toHaveLength(1);
   });
 
+  it('shows the answer to the latest query when an earlier search answers after it', async () => {
+    renderOnboarding();
+    await pickNickname('새학생');
+    backend.server.fail({ path: SEARCH, delayMs: 1500, times: 1 });
+    type('onboarding-school-query', '한강');
+    await waitFor(() => expect(backend.requestsTo(SEARCH)).toHaveLength(1));
+    type('onboarding-school-query', '톨빈');
+    expect(await screen.findByTestId('onboarding-school-sch-b10-7010999')).toBeOnTheScreen();
+    await sleep(1700);
+    expect(screen.getByTestId('onboarding-school-sch-b10-7010999')).toBeOnTheScreen();
+    expect(screen.queryByTestId('onboarding-school-sch-b10-7010997')).toBeNull();
+  });
+
   it('clears the list for one character without a spinner or the no-results text, and keeps the chosen school', async () => {
     renderOnboarding();
     await pickNickname('새학생');

@@ -101,6 +101,9 @@ export function OnboardingScreen() {
 
   const nickTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Raised by every query: only the answer to the latest one may fill the list; an earlier
+  // search that answers late is dropped.
+  const searchSeq = useRef(0);
   const inFlight = useRef(false);
 
   useEffect(
@@ -138,6 +141,7 @@ export function OnboardingScreen() {
     setQuery(text);
     if (searchTimer.current) clearTimeout(searchTimer.current);
     searchTimer.current = null;
+    const seq = ++searchSeq.current;
     const trimmed = text.trim();
     if (trimmed.length < 2) {
       setResults([]);
@@ -156,7 +160,7 @@ export function OnboardingScreen() {
           console.warn('[Onboarding] unreadable school search answer: ', e);
           hits = [];
         }
-        if (!mounted.current) return;
+        if (!mounted.current || seq !== searchSeq.current) return;
         setResults(hits);
         setSearching(false);
       })();
