@@ -27,6 +27,13 @@ describe('the local backend', () => {
     expect((await fetch(`${server.url}/api/session`)).status).toBe(200);
   });
 
+  it('marks its API answers, failed ones too, as not to be stored', async () => {
+    const ok = await fetch(`${server.url}/api/session`, { headers: { Cookie: `tolvi_session=${DEMO_TOKEN}` } });
+    expect(ok.headers.get('cache-control')).toBe('no-store');
+    server.fail({ path: '/api/session', status: 503, times: 1 });
+    expect((await fetch(`${server.url}/api/session`)).headers.get('cache-control')).toBe('no-store');
+  });
+
   it('drops the connection when told to', async () => {
     server.fail({ path: '/api/*', drop: true });
     await expect(fetch(`${server.url}/api/session`)).rejects.toThrow();

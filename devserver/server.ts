@@ -99,6 +99,12 @@ export function buildApp(state: DevState, faults: FaultTable, requests: Recorded
     if (requests.length > 500) requests.splice(0, requests.length - 500);
     await next();
   });
+  // Answers belong to one session and change with every write: a browser must neither reuse one
+  // nor hold identical GETs back behind a slow one while it waits to see whether it may.
+  app.use('/api/*', async (c, next) => {
+    await next();
+    if (!c.res.headers.has('Cache-Control')) c.res.headers.set('Cache-Control', 'no-store');
+  });
   app.use('/api/*', faultMiddleware(faults, hanging));
 
   if (options.control) {
