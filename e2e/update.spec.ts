@@ -99,6 +99,8 @@ test('a forced policy with an endless version text keeps both buttons on screen'
     const box = (await page.getByTestId(id).boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
   }
+  await settle(page);
+  await screenshot(page, 'update-required-long-version');
   await setPolicy(page, 'upToDate');
   await page.getByTestId('update-required-recheck').click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
