@@ -5,9 +5,9 @@
  */
 import { createDevServer, type DevServer } from '../devserver/server';
 import { DEMO_TOKEN } from '../devserver/state';
-import type { SessionTokenStore } from '../src/auth/session_token_store';
 import { AppConfig } from '../src/config/app_config';
 import { appConfigProvider, tokenStoreProvider, unauthorizedSignalProvider } from '../src/network/api_providers';
+import type { SessionTokenStore } from '../src/network/session_token_store';
 import { KeyValuePreferences, memoryKeyValueBackend, preferencesProvider } from '../src/platform/preferences';
 import { createTolviStore, overrideProvider, overrideValue, type StoreOverride } from '../src/util/providers';
 

@@ -15,7 +15,8 @@ import { SCRAPPED_POSTS_KEY, SCRAPS_SYNCED_KEY, scrapsProvider } from '../state/
 import { AsyncValue } from '../util/async_value';
 import { asyncValueOf, createTolviStore, overrideProvider, overrideValue, type TolviStore } from '../util/providers';
 import { AuthException, AuthState, authControllerProvider, authStateProvider, SESSION_NOT_CONFIRMED } from './auth_controller';
-import { pushServiceProvider, type PushService } from './push_service';
+import { pushServiceProvider } from './push_providers';
+import type { PushService } from './push_service';
 import { MemoryTokenStore, startTestBackend } from '../../jest/test_backend';
 import { inertNotifications } from '../../jest/recording_notifications';
 

@@ -20,7 +20,7 @@ import {
   sessionGenerationProvider,
   type TolviStore,
 } from '../util/providers';
-import { pushServiceProvider } from './push_service';
+import { pushServiceProvider } from './push_providers';
 
 export { AuthException, UserSession } from '../repositories/auth_repository';
 

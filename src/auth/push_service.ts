@@ -1,8 +1,4 @@
-import { deviceLocalNotificationService } from '../platform/local_notifications';
-import { deviceMessaging } from '../platform/push_messaging';
 import type { PushRoute } from '../state/notification_router';
-import { plainProvider } from '../util/providers';
-import { PushRepository } from './push_repository';
 
 /** What the sign-in state hands to push messaging when a session starts, in this order. */
 export interface PushHandlers {
@@ -42,12 +38,3 @@ export const noPushService: PushService = {
   },
   dispose() {},
 };
-
-/**
- * The one push service of the run. Building it fails when Firebase did not start; the sign-in
- * state catches that and the app runs without push.
- */
-export const pushServiceProvider = plainProvider<PushService>(() => {
-  const messaging = deviceMessaging();
-  return messaging ? new PushRepository(messaging, deviceLocalNotificationService) : noPushService;
-});

@@ -8,10 +8,10 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import type { SessionTokenStore } from '../auth/session_token_store';
 import { stripTrailingSlash } from '../config/app_config';
 import { SENDS_COOKIE_HEADER } from '../platform/http_cookies';
 import { StaleSessionError } from '../util/providers';
+import type { SessionTokenStore } from './session_token_store';
 
 export { StaleSessionError } from '../util/providers';
 

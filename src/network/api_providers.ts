@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 
-import type { SessionTokenStore } from '../auth/session_token_store';
-import { SecureSessionTokenStore } from '../auth/secure_session_token_store';
 import { AppConfig } from '../config/app_config';
 import { plainProvider, readStore, sessionGenerationProvider } from '../util/providers';
 import { ApiClient } from './api_client';
+import { SecureSessionTokenStore } from './secure_session_token_store';
+import type { SessionTokenStore } from './session_token_store';
 
 export const appConfigProvider = plainProvider<AppConfig>(() => AppConfig.fromBuild());
 

@@ -1,8 +1,8 @@
-import type { SessionTokenStore } from '../auth/session_token_store';
 import { stripTrailingSlash } from '../config/app_config';
 import { streamingFetch, type StreamingFetch } from '../platform/event_stream_fetch';
 import { BroadcastController, type BroadcastStream } from '../util/broadcast';
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE, SESSION_COOKIE } from './api_client';
+import type { SessionTokenStore } from './session_token_store';
 import { parseSseLines, splitLines, type TolviEvent } from './tolvi_event';
 
 export const EVENTS_PATH = '/api/events';

@@ -3,7 +3,8 @@ import { endStreams, openStreamCount, pushEvent } from '../../devserver/routes/r
 import { DEMO_TOKEN } from '../../devserver/state';
 import { startTestBackend, testStore } from '../../jest/test_backend';
 import { authControllerProvider, authStateProvider } from '../auth/auth_controller';
-import { pushServiceProvider, type PushService } from '../auth/push_service';
+import { pushServiceProvider } from '../auth/push_providers';
+import type { PushService } from '../auth/push_service';
 import { unauthorizedSignalProvider } from '../network/api_providers';
 import { dmConversationsProvider } from '../repositories/dm_repository';
 import { friendsProvider } from '../repositories/friends_repository';

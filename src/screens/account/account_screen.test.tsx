@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { authControllerProvider, authStateProvider } from '../../auth/auth_controller';
 import { saveExportFile } from '../../platform/export_file';
-import { bodiesTo, renderAccountScreen, settleRequests, startTestBackend } from './account_test_harness';
+import { bodiesTo, renderAccountScreen, settleRequests, startTestBackend } from '../../../jest/account_test_harness';
 import { AccountScreen, DELETE_FAILED, EXPORT_FAILED } from './account_screen';
 import { exportFileName } from './account_rules';
 

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { settle, until, wire } from '../../../jest/render_signed_in_app';
+import { settle, until, wire } from '../../../jest/screen_helpers';
 import { startTestBackend, testStore } from '../../../jest/test_backend';
 import { TolviOverlayHosts } from '../../navigation/tolvi_overlay_hosts';
 import { allergyControllerOverride } from '../../state/allergy_controller';

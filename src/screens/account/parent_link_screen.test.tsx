@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { copyText } from '../../platform/clipboard';
-import { bodiesTo, renderAccountScreen, settleRequests, startTestBackend } from './account_test_harness';
+import { bodiesTo, renderAccountScreen, settleRequests, startTestBackend } from '../../../jest/account_test_harness';
 import { COPY_FAILED, CREATE_FAILED, ParentLinkScreen } from './parent_link_screen';
 
 jest.mock('../../platform/haptics');

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { receiveSettingPhoneTexts } from '../../../devserver/routes/account_settings';
-import { bodiesTo, renderAccountScreen, startTestBackend } from './account_test_harness';
+import { bodiesTo, renderAccountScreen, startTestBackend } from '../../../jest/account_test_harness';
 import { PHONE_EMPTY, PhoneSettingsScreen, START_FAILED } from './phone_settings_screen';
 
 jest.mock('../../platform/haptics');

@@ -1,7 +1,7 @@
 /** @jest-environment ./jest/node_http_environment.js */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { bodiesTo, renderAccountScreen, settleRequests, startTestBackend } from './account_test_harness';
+import { bodiesTo, renderAccountScreen, settleRequests, startTestBackend } from '../../../jest/account_test_harness';
 import { PrivacyScreen } from './privacy_screen';
 
 jest.mock('../../platform/haptics');

@@ -10,7 +10,7 @@ import { SettingRepository } from '../../repositories/setting_repository';
 import { TolviTheme } from '../../theme/tolvi_theme';
 import type { TolviStore } from '../../util/providers';
 import { NICKNAME_BAD_LENGTH } from './account_rules';
-import { bodiesTo, renderAccountScreen, settleRequests, startTestBackend } from './account_test_harness';
+import { bodiesTo, renderAccountScreen, settleRequests, startTestBackend } from '../../../jest/account_test_harness';
 import { ProfileEditScreen, UPLOAD_FAILED } from './profile_edit_screen';
 
 jest.mock('../../platform/haptics');

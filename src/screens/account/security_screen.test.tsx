@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SECOND_TOKEN } from '../../../devserver/state';
-import { open, settle, signedInApp, until, wire } from '../../../jest/render_signed_in_app';
+import { open, settle, signedInApp, until, wire } from '../../../jest/screen_helpers';
 import { startTestBackend } from '../../../jest/test_backend';
 import { authControllerProvider } from '../../auth/auth_controller';
 import { tolviNavigationRef } from '../../navigation/tolvi_navigation';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { atom } from 'jotai';
 
 import { FakeBiometricService, biometricOverride } from '../../../jest/fake_biometric_service';
-import { open, settle, signedInApp, until, wire } from '../../../jest/render_signed_in_app';
+import { open, settle, signedInApp, until, wire } from '../../../jest/screen_helpers';
 import { startTestBackend } from '../../../jest/test_backend';
 import { tolviNavigationRef } from '../../navigation/tolvi_navigation';
 import { ENABLE_REASON } from '../../state/app_lock_controller';

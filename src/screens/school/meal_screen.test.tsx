@@ -12,7 +12,8 @@ import { TolviPalette } from '../../theme/tolvi_palette';
 import { healthConnect } from '../../platform/health_connect';
 import { formatLocalIso } from '../../util/iso_date';
 import { renderWithTheme } from '../../widgets/render_with_theme';
-import { _NutritionSheet, MealScreen } from './meal_screen';
+import { MealScreen } from './meal_screen';
+import { _NutritionSheet } from './nutrition_sheet';
 import { fixClock } from '../../../jest/fixed_clock';
 import { startTestBackend, testStore } from '../../../jest/test_backend';
 

@@ -2,12 +2,11 @@ import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 import { ko } from 'date-fns/locale/ko';
 import { useStore } from 'jotai';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { CachedResponse } from '../../cache/cache_store';
-import { PeriodTime, TimetableSettings, defaultPeriodStarts, type TimetableItem } from '../../models/timetable';
+import { TimetableSettings, type TimetableItem } from '../../models/timetable';
 import { tolviNavigationRef } from '../../navigation/tolvi_navigation';
 import { showTolviSheet } from '../../navigation/tolvi_sheet';
 import {
@@ -36,74 +35,22 @@ import { AppHeader, HeaderIconButton } from '../../widgets/app_header';
 import { AsyncValueView } from '../../widgets/async_value_view';
 import { EmptyState } from '../../widgets/empty_state';
 import { useSafeInsets } from '../../widgets/safe_insets';
-import { Skeleton, SkeletonBox } from '../../widgets/skeleton';
-import { TolviButton } from '../../widgets/tolvi_button';
 import { TolviCard } from '../../widgets/tolvi_card';
 import { TolviEntrance } from '../../widgets/tolvi_entrance';
 import { TolviIcon } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
-import { TolviTextField } from '../../widgets/tolvi_text_field';
 import { showTolviSnack } from '../../widgets/tolvi_snack';
-import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { _PeriodTimesEditor, _SubjectDialog, SAVE_FAILED, SNACK_MS } from './timetable_editors';
+import { _WeekView } from './week_view';
 
 type _View = 'day' | 'week';
 
 const TICK_MS = 30_000;
-const SNACK_MS = 4000;
 const DAY_BUTTON_MS = 260;
 const TOGGLE_MS = 150;
 
-const SAVE_FAILED = '저장에 실패했어요. 잠시 후 다시 시도해 주세요.';
 const SETTINGS_LOADING = '시간표 설정을 불러오는 중이에요. 잠시 후 다시 시도해 주세요.';
 const SETTINGS_UNAVAILABLE = '시간표 설정을 불러오지 못해 지금은 바꿀 수 없어요. 잠시 후 다시 시도해 주세요.';
-
-/** The last period any school day has; a lesson numbered outside 1 to this is no lesson to draw. */
-export const MAX_SCHOOL_PERIOD = 15;
-
-const reportedPeriods = new Set<unknown>();
-
-/**
- * The lessons the week's grid can hold: those numbered 1 to MAX_SCHOOL_PERIOD. The grid has a row
- * for every period up to the highest, so one broken number (2147483647, say) would size it by
- * itself; such lessons are left out of the grid and logged once each. (The day view lists lessons
- * one by one and sizes nothing by their number, so it keeps them.)
- */
-export function weekGridPeriods(periods: readonly ResolvedPeriod[]): ResolvedPeriod[] {
-  const kept: ResolvedPeriod[] = [];
-  for (const p of periods) {
-    if (Number.isInteger(p.period) && p.period >= 1 && p.period <= MAX_SCHOOL_PERIOD) kept.push(p);
-    // Period 0 (a homeroom, say) belongs to the day but has no row in the grid.
-    else if (p.period !== 0 && !reportedPeriods.has(p.period)) {
-      reportedPeriods.add(p.period);
-      console.warn(`[Timetable] a lesson of period ${String(p.period)} is left out`);
-    }
-  }
-  return kept;
-}
-
-/** Periods the period-times editor shows. */
-const EDITED_PERIODS = [1, 2, 3, 4, 5, 6, 7] as const;
-const PICKER_FAILED = '시각 선택기를 불러오지 못했어요. 잠시 후 다시 시도해 주세요.';
-
-type TimePickerModal = typeof import('react-native-paper-dates').TimePickerModal;
-
-let timePicker: Promise<TimePickerModal> | null = null;
-
-/**
- * The picker library is used by this one sheet only, so it is fetched when the sheet opens and
- * stays out of the timetable's own file. A failed fetch is forgotten, so the next try fetches again.
- */
-function loadTimePicker(): Promise<TimePickerModal> {
-  timePicker ??= import('react-native-paper-dates').then(
-    (m) => m.TimePickerModal,
-    (e: unknown) => {
-      timePicker = null;
-      throw e;
-    },
-  );
-  return timePicker;
-}
-
 
 /** The banner's two lines for a status, or null for none. */
 export function statusTexts(status: TimetableStatus): { title: string; line: string } | null {
@@ -123,52 +70,6 @@ export function statusTexts(status: TimetableStatus): { title: string; line: str
       return null;
   }
 }
-
-/**
- * The settings the period-times editor saves: the subjects as they were, the periods outside 1 to
- * 7 (which it does not show) as they were, and each shown period that has both a start and an end.
- */
-export function periodTimesToSave(
-  base: TimetableSettings,
-  times: ReadonlyMap<number, { start: string; end: string }>,
-): TimetableSettings {
-  let next = new TimetableSettings({
-    periodTimes: base.periodTimes.filter((t) => t.period < 1 || t.period > 7),
-    subjectOverrides: base.subjectOverrides,
-  });
-  for (const period of EDITED_PERIODS) {
-    const t = times.get(period);
-    if (t && t.start !== '' && t.end !== '') {
-      next = next.withPeriodTime(new PeriodTime({ period, startTime: t.start, endTime: t.end }));
-    }
-  }
-  return next;
-}
-
-/** What the editor shows for periods 1 to 7: the student's times, else the default start. */
-export function initialPeriodTimes(settings: TimetableSettings): Map<number, { start: string; end: string }> {
-  const times = new Map<number, { start: string; end: string }>();
-  for (const period of EDITED_PERIODS) {
-    const own = settings.periodTimes.filter((t) => t.period === period);
-    const start = own.find((t) => t.startTime !== '')?.startTime ?? defaultPeriodStarts.get(period) ?? '';
-    const end = own.find((t) => t.endTime !== '')?.endTime ?? '';
-    times.set(period, { start, end });
-  }
-  return times;
-}
-
-const WHOLE = /^\d+$/;
-
-/** Where the time picker starts for a chip's text; nine o'clock for anything that is no clock text. */
-export function pickerStart(text: string): { hours: number; minutes: number } {
-  const pieces = text.split(':');
-  if (pieces.length !== 2) return { hours: 9, minutes: 0 };
-  const hour = WHOLE.test(pieces[0]) ? Number(pieces[0]) : 9;
-  const minute = WHOLE.test(pieces[1]) ? Number(pieces[1]) : 0;
-  return { hours: hour <= 23 ? hour : 9, minutes: minute <= 59 ? minute : 0 };
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The settings to build an edit on, or null with the reason shown. An edit replaces the stored
@@ -616,318 +517,6 @@ const _PeriodRow = memo(function PeriodRow({
   );
 });
 
-// ---------------------------------------------------------------------------------------------
-// Week view
-
-interface WeekDay {
-  /** By period number; the later lesson in period order wins a shared number. */
-  byPeriod: Map<number, ResolvedPeriod>;
-  missing: boolean;
-}
-
-const WEEK_LABELS = ['월', '화', '수', '목', '금'] as const;
-
-const _WeekView = memo(function WeekView({
-  week,
-  settings,
-  today,
-}: {
-  week: readonly Date[];
-  settings: TimetableSettings;
-  today: Date;
-}) {
-  const theme = useTolviTheme();
-  const insets = useSafeInsets();
-  // Five days, always five, so the hooks keep their order.
-  const values = [
-    useAsyncValue(timetableProvider(week[0])),
-    useAsyncValue(timetableProvider(week[1])),
-    useAsyncValue(timetableProvider(week[2])),
-    useAsyncValue(timetableProvider(week[3])),
-    useAsyncValue(timetableProvider(week[4])),
-  ];
-  let loading = false;
-  let n = 0;
-  const days: WeekDay[] = values.map((value, i) => {
-    const byPeriod = new Map<number, ResolvedPeriod>();
-    // A failed day is only missing: the week has no error of its own.
-    if (!value.hasValue || value.hasError || !value.value) {
-      if (value.isLoading) loading = true;
-      return { byPeriod, missing: true };
-    }
-    for (const period of weekGridPeriods(resolveTimetable(value.value.data, settings, isoWeekday(week[i])))) {
-      byPeriod.set(period.period, period);
-      n = Math.max(n, period.period);
-    }
-    return { byPeriod, missing: false };
-  });
-
-  let body: ReactElement;
-  if (n === 0) {
-    body = loading ? (
-      <Skeleton>
-        <View testID="timetable-week-loading">
-          <SkeletonBox height={320} radius={20} />
-        </View>
-      </Skeleton>
-    ) : (
-      <EmptyState testID="timetable-week-empty" icon="calendar-today" title="이번 주 시간표가 없어요" subtitle="등록된 수업이 없어요" />
-    );
-  } else {
-    const periods = Array.from({ length: n }, (_, i) => i + 1);
-    body = TolviEntrance.fadeUp(
-      <TolviCard testID="timetable-week-grid" padding={12}>
-        <View style={styles.gridRow}>
-          <View style={styles.gridCorner} />
-          {WEEK_LABELS.map((label, i) => (
-            <Text
-              key={label}
-              style={[
-                styles.gridHead,
-                { color: isSameDay(week[i], today) ? theme.tolvi.primary : theme.colors.onSurfaceVariant },
-              ]}
-            >
-              {label}
-            </Text>
-          ))}
-        </View>
-        {periods.map((period) => (
-          <View key={period} style={styles.gridRow}>
-            <Text style={[styles.gridPeriod, { color: theme.colors.onSurfaceVariant }]}>{period}</Text>
-            {days.map((day, i) => (
-              <_WeekCell
-                key={i}
-                testID={`week-cell-${i}-${period}`}
-                period={day.byPeriod.get(period) ?? null}
-                loading={day.missing && loading}
-              />
-            ))}
-          </View>
-        ))}
-      </TolviCard>,
-    );
-  }
-  return (
-    <ScrollView testID="timetable-week" contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
-      {body}
-    </ScrollView>
-  );
-});
-
-const _WeekCell = memo(function WeekCell({
-  period,
-  loading,
-  testID,
-}: {
-  period: ResolvedPeriod | null;
-  loading: boolean;
-  testID: string;
-}) {
-  const theme = useTolviTheme();
-  if (loading) {
-    return <View testID={testID} style={[styles.cell, styles.cellBox, { backgroundColor: withAlpha(theme.colors.outlineVariant, 0.7) }]} />;
-  }
-  if (!period) return <View testID={testID} style={styles.cell} />;
-  const color = SubjectColors.of(period.subject);
-  return (
-    <View testID={testID} style={[styles.cell, styles.cellBox, { backgroundColor: withAlpha(color, 0.13) }]}>
-      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.cellText, { color }]}>
-        {period.subject}
-      </Text>
-    </View>
-  );
-});
-
-// ---------------------------------------------------------------------------------------------
-// Subject editor
-
-const _SubjectDialog = memo(function SubjectDialog({
-  period,
-  onDone,
-}: {
-  period: ResolvedPeriod;
-  /** The text to save, or null when the editor was closed without saving. */
-  onDone: (text: string | null) => void;
-}) {
-  const theme = useTolviTheme();
-  const [text, setText] = useState(period.subject);
-  return (
-    <Portal>
-      <Dialog visible onDismiss={() => onDone(null)} testID="subject-dialog" style={styles.dialog}>
-        <Dialog.Title style={[theme.text.titleLarge, styles.dialogTitle]}>{`${period.period}교시 과목`}</Dialog.Title>
-        <Dialog.Content>
-          <TolviTextField
-            testID="subject-input"
-            value={text}
-            onChangeText={setText}
-            hint="과목명 (비우면 원래대로)"
-            autoFocus
-            returnKeyType="done"
-            onSubmit={(submitted) => onDone(submitted)}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button testID="subject-cancel" onPress={() => onDone(null)} textColor={theme.tolvi.textSub}>
-            취소
-          </Button>
-          <Button testID="subject-save" onPress={() => onDone(text)} textColor={theme.tolvi.primary} labelStyle={tolviFont(700)}>
-            저장
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-});
-
-// ---------------------------------------------------------------------------------------------
-// Period-times editor
-
-type Edge = 'start' | 'end';
-
-const _PeriodTimesEditor = memo(function PeriodTimesEditor({
-  settings,
-  onSaving,
-  onSaved,
-  onFailed,
-}: {
-  settings: TimetableSettings;
-  /** Hands over each save request as it is sent. */
-  onSaving: (put: Promise<unknown>) => void;
-  onSaved: () => void;
-  /** After a failed save: the settings the server holds now, or null when they could not be loaded. */
-  onFailed: () => Promise<TimetableSettings | null>;
-}) {
-  const theme = useTolviTheme();
-  const store = useStore();
-  // What the next save builds on; a failed save may have landed all the same, so it is replaced by
-  // the server's settings before the button works again. The times typed in stay.
-  const [base, setBase] = useState(settings);
-  const [times, setTimes] = useState(() => initialPeriodTimes(settings));
-  const [saving, setSaving] = useState(false);
-  const [picking, setPicking] = useState<{ period: number; edge: Edge } | null>(null);
-  // The picker keeps what was dialled in it until its starting time changes, so a cancelled
-  // pick would linger into the next chip that starts at the same time; each opening gets its own.
-  const [pickCount, setPickCount] = useState(0);
-  const mounted = useMountedRef();
-  const [Picker, setPicker] = useState<TimePickerModal | null>(null);
-  const [pickerTries, setPickerTries] = useState(0);
-  useEffect(() => {
-    let alive = true;
-    loadTimePicker().then(
-      (component) => {
-        if (alive) setPicker(() => component);
-      },
-      (e: unknown) => {
-        console.warn('[Timetable] the time picker failed to load:', e);
-        if (!alive) return;
-        setPicking(null);
-        showTolviSnack(PICKER_FAILED, { duration: SNACK_MS });
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [pickerTries]);
-  const pick = (period: number, edge: Edge) => {
-    // A chip tapped before the picker arrived opens it once it has; a failed fetch is retried.
-    if (!Picker) setPickerTries((n) => n + 1);
-    setPickCount((n) => n + 1);
-    setPicking({ period, edge });
-  };
-
-  const save = async () => {
-    setSaving(true);
-    try {
-      const put = store.get(studentRepositoryProvider).putTimetableSettings(periodTimesToSave(base, times));
-      onSaving(put);
-      await put;
-      if (mounted.current) onSaved();
-    } catch (e) {
-      console.warn('[Timetable] saving period times failed:', e);
-      if (!mounted.current) return;
-      showTolviSnack(SAVE_FAILED, { duration: SNACK_MS });
-      const fresh = await onFailed();
-      if (!mounted.current) return;
-      if (fresh) setBase(fresh);
-      setSaving(false);
-    }
-  };
-
-  const picked = picking ? (times.get(picking.period)?.[picking.edge] ?? '') : '';
-  const start = pickerStart(picked);
-
-  return (
-    <View testID="period-times-editor" style={styles.editor}>
-      <Text style={[theme.text.titleLarge, tolviFont(800)]}>교시 시각 설정</Text>
-      <Text style={[theme.text.labelSmall, styles.editorLine]}>
-        수업 시작·종료 시각을 맞춰두면 현재 수업·남은 시간이 정확해져요.
-      </Text>
-      {EDITED_PERIODS.map((period) => {
-        const t = times.get(period) ?? { start: '', end: '' };
-        return (
-          <View key={period} style={styles.editorRow}>
-            <Text style={[theme.text.titleMedium, styles.editorLabel]}>{`${period}교시`}</Text>
-            <_TimeChip
-              testID={`time-chip-${period}-start`}
-              text={t.start === '' ? '시작' : t.start}
-              onPress={() => pick(period, 'start')}
-            />
-            <Text style={[theme.text.titleMedium, styles.editorDash]}>–</Text>
-            <_TimeChip
-              testID={`time-chip-${period}-end`}
-              text={t.end === '' ? '종료' : t.end}
-              onPress={() => pick(period, 'end')}
-            />
-          </View>
-        );
-      })}
-      <TolviButton
-        testID="period-times-save"
-        label={saving ? '저장 중…' : '저장'}
-        enabled={!saving}
-        onPress={() => void save()}
-        style={styles.editorSave}
-      />
-      {Picker ? (
-        <Picker
-          key={pickCount}
-          visible={picking !== null}
-          use24HourClock
-          locale="en"
-          hours={start.hours}
-          minutes={start.minutes}
-          onDismiss={() => setPicking(null)}
-          onConfirm={({ hours, minutes }) => {
-            const target = picking;
-            setPicking(null);
-            if (!target) return;
-            setTimes((current) => {
-              const next = new Map(current);
-              const old = next.get(target.period) ?? { start: '', end: '' };
-              next.set(target.period, { ...old, [target.edge]: `${pad2(hours)}:${pad2(minutes)}` });
-              return next;
-            });
-          }}
-        />
-      ) : null}
-    </View>
-  );
-});
-
-const _TimeChip = memo(function TimeChip({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
-  const theme = useTolviTheme();
-  return (
-    <TolviPressable
-      testID={testID}
-      onPress={onPress}
-      containerStyle={styles.fill}
-      style={[styles.chip, { backgroundColor: theme.tolvi.fill }]}
-    >
-      <Text style={[theme.text.titleMedium, styles.tabular]}>{text}</Text>
-    </TolviPressable>
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
@@ -959,20 +548,4 @@ const styles = StyleSheet.create({
   legendItem: { flexDirection: 'row', alignItems: 'center' },
   legendSquare: { width: 10, height: 10, borderRadius: 3, marginRight: 6 },
   legendText: { ...tolviFont(600) },
-  gridRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 4 },
-  gridCorner: { width: 20 },
-  gridHead: { flex: 1, textAlign: 'center', ...tolviFont(800), fontSize: 12, lineHeight: 18 },
-  gridPeriod: { width: 20, textAlign: 'center', ...tolviFont(700), fontSize: 12 },
-  cell: { flex: 1, height: 44 },
-  cellBox: { borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
-  cellText: { ...tolviFont(700), fontSize: 11, lineHeight: 14, textAlign: 'center' },
-  dialog: { borderRadius: 20 },
-  dialogTitle: { textAlign: 'left' },
-  editor: { paddingTop: 8, paddingBottom: 12 },
-  editorLine: { marginTop: 6, marginBottom: 10 },
-  editorRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  editorLabel: { width: 52 },
-  editorDash: { marginHorizontal: 8 },
-  editorSave: { marginTop: 20 },
-  chip: { height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,14 +6,8 @@ import { startTestBackend, testStore } from '../../../jest/test_backend';
 import { authStateProvider } from '../../auth/auth_controller';
 import { allergyListProvider } from '../../state/allergy_controller';
 import { renderWithTheme } from '../../widgets/render_with_theme';
-import {
-  NO_SCHOOL_RESULTS,
-  ONBOARD_FAILED,
-  OnboardingScreen,
-  allergyButtonLabel,
-  attendanceNumber,
-  schoolLevel,
-} from './onboarding_screen';
+import { ONBOARD_FAILED, OnboardingScreen } from './onboarding_screen';
+import { NO_SCHOOL_RESULTS, allergyButtonLabel, attendanceNumber, schoolLevel } from './onboarding_steps';
 
 jest.mock('../../platform/haptics');
 

@@ -1,11 +1,12 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
 
-import { startTestBackend, testStore, type TestBackend, type TestStoreOptions } from '../../../jest/test_backend';
-import { renderWithTheme } from '../../widgets/render_with_theme';
-import { TolviDialogHost } from '../../widgets/tolvi_dialog';
-import { TolviSnackHost } from '../../widgets/tolvi_snack';
+import { renderWithTheme } from '../src/widgets/render_with_theme';
+import { TolviDialogHost } from '../src/widgets/tolvi_dialog';
+import { TolviSnackHost } from '../src/widgets/tolvi_snack';
+import { settle } from './screen_helpers';
+import { startTestBackend, testStore, type TestBackend, type TestStoreOptions } from './test_backend';
 
 export { startTestBackend };
 
@@ -33,4 +34,4 @@ export function bodiesTo(backend: TestBackend, method: string, path: string): un
 export const snackText = () => screen.queryByTestId('tolvi-snack');
 
 /** Lets requests in flight settle without a condition to wait for. */
-export const settleRequests = (ms = 150) => act(() => new Promise((r) => setTimeout(r, ms)));
+export const settleRequests = (ms = 150) => settle(ms);

@@ -1,6 +1,7 @@
 /**
- * Test support: the app's stack with its real route table over the local backend, a gate that
- * names the sign-in state, and the sheet, dialog and snack-bar hosts. Only tests import this file.
+ * Test support for screens: the app's stack with its real route table over the local backend, a
+ * gate that names the sign-in state, and the sheet, dialog and snack-bar hosts; and the waits that
+ * let a rendered screen settle. Only tests import this file.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
@@ -22,10 +23,16 @@ function GateStub() {
 }
 
 /** Lets the screen settle: answers arrive, effects and short animations run. */
-export const settle = (ms = 30) => act(() => new Promise((r) => setTimeout(r, ms)));
+export const settle = (ms = 30) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
-/** Polls until `check` passes, letting the app settle between looks. */
-export async function until(check: () => unknown, tries = 80): Promise<void> {
+/** Lets requests and animations run for a while. */
+export const pause = (ms = 300) => settle(ms);
+
+/**
+ * Polls until `check` passes, letting the screen settle between looks, for about three seconds.
+ * (The library's waitFor runs outside act, where a sheet's closing animation never reports back.)
+ */
+export async function until(check: () => unknown, tries = 60): Promise<void> {
   for (let i = 0; ; i++) {
     try {
       check();
@@ -33,8 +40,17 @@ export async function until(check: () => unknown, tries = 80): Promise<void> {
     } catch (e) {
       if (i >= tries) throw e;
     }
-    await settle(25);
+    await settle(50);
   }
+}
+
+/** What `find` returns once it stops throwing. */
+export async function seen<T>(find: () => T): Promise<T> {
+  let found: T | undefined;
+  await until(() => {
+    found = find();
+  });
+  return found as T;
 }
 
 /** The student signed in (the demo student unless another token is given), the stack at the gate. */
