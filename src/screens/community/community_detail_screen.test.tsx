@@ -189,6 +189,16 @@ describe('CommunityDetailScreen', () => {
     expect(screen.getByTestId('poll')).toBeOnTheScreen();
     await waitFor(() => expect(backend.requestsTo(postPath('px') + '/scrap')).toHaveLength(1));
   });
+
+  it('puts the bookmark back and says so when the server refuses the scrap', async () => {
+    backend.server.fail({ method: 'POST', path: postPath('post-2') + '/scrap', status: 500 });
+    const store = renderDetail('post-2');
+    fireEvent.press(await screen.findByTestId('post-scrap'));
+    expect(store.get(scrapsProvider)).toHaveLength(1);
+    expect(await screen.findByText('스크랩에 실패했어요')).toBeOnTheScreen();
+    expect(store.get(scrapsProvider)).toEqual([]);
+    expect(screen.getByTestId('post-scrap')).toHaveProp('accessibilityState', expect.objectContaining({ selected: false }));
+  });
 });
 
 describe('moderation from the detail', () => {
