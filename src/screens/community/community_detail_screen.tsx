@@ -26,6 +26,7 @@ import {
   communityRepositoryProvider,
 } from '../../repositories/community_repository';
 import { profileProvider } from '../../repositories/student_providers';
+import { createChecked, madeSince } from '../../state/checked_create';
 import { scrapControllerProvider, useScraps } from '../../state/scrap_controller';
 import { toggleSyncProvider } from '../../state/toggle_sync';
 import { tolviFont } from '../../theme/tolvi_fonts';
@@ -185,7 +186,13 @@ export function CommunityDetailScreen({ route }: CommunityDetailScreenProps) {
     setSending(true);
     const target = replyRef.current;
     try {
-      await store.get(communityRepositoryProvider).createComment(postId, content, target?.id ?? null);
+      const repository = store.get(communityRepositoryProvider);
+      const author = myId;
+      await createChecked({
+        create: () => repository.createComment(postId, content, target?.id ?? null),
+        refetch: async () => commentRows((await repository.fetchPost(postId)).comments).map((row) => row.comment),
+        isSent: (c, sentAt) => author !== null && c.authorId === author && c.content === content && madeSince(c.createdAt, sentAt),
+      });
       // Only the text that went out is cleared; anything typed meanwhile stays in the box.
       if (textRef.current === sent) onChangeText('');
       store.set(communityPostProvider(postId));
@@ -205,7 +212,7 @@ export function CommunityDetailScreen({ route }: CommunityDetailScreenProps) {
       sendingRef.current = false;
       if (mountedRef.current) setSending(false);
     }
-  }, [mountedRef, onChangeText, postId, setReplyTarget, store]);
+  }, [mountedRef, myId, onChangeText, postId, setReplyTarget, store]);
 
   const onScrap = useCallback(
     (p: CommunityPost) => {
