@@ -13,6 +13,11 @@ export interface CheckedCreate<R, T> {
   refetch: () => Promise<readonly T[]>;
   /** Whether an item of that list is the one this send made, given when the send began. */
   isSent: (item: T, sentAt: Date) => boolean;
+  /**
+   * For items that carry no time: the list as it stood before the send (the one on screen). An
+   * item already in it is an earlier one; without it nothing can tell a new item from an old.
+   */
+  before?: { list: () => Promise<readonly T[]>; idOf: (item: T) => string };
 }
 
 /** The create's own answer, or the item found in the list after its answer never came. */
@@ -30,17 +35,27 @@ export function madeSince(createdAt: Date | null | undefined, sentAt: Date): boo
  */
 export async function createChecked<R, T>(work: CheckedCreate<R, T>): Promise<CheckedOutcome<R, T>> {
   const sentAt = new Date(Date.now() - CLOCK_SLACK_MS);
+  const before = work.before;
+  const known: Promise<Set<string> | null> = before
+    ? before.list().then(
+        (list) => new Set(list.map(before.idOf)),
+        () => null,
+      )
+    : Promise.resolve(new Set());
+  // Taken before the send, so the item it makes cannot be among them.
+  const earlier = await known;
   try {
     return { created: await work.create() };
   } catch (error) {
-    if (!isTimedOut(error)) throw error;
+    if (!isTimedOut(error) || earlier === null) throw error;
     let list: readonly T[];
     try {
       list = await work.refetch();
     } catch {
       throw error;
     }
-    const found = list.find((item) => work.isSent(item, sentAt));
+    const idOf = before?.idOf;
+    const found = list.find((item) => !(idOf && earlier.has(idOf(item))) && work.isSent(item, sentAt));
     if (found === undefined) throw error;
     return { found };
   }
