@@ -54,6 +54,32 @@ describe('pushTolvi', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  const stackNames = () => (tolviNavigationRef.getRootState()?.routes ?? []).map((r) => `${r.name}${JSON.stringify(r.params ?? {})}`);
+  const pushWith = (name: string, params?: object) => pushTolvi(name as never, params as never);
+
+  it.each<[string, string, object | undefined]>([
+    ['the same page with the same params', 'Detail', { id: 1 }],
+    ['another page while the first still slides in', 'Detail', { id: 2 }],
+  ])('opens one page for a second push of %s', async (_name, second, params) => {
+    renderStack();
+    act(() => void pushWith('Detail', { id: 1 }));
+    let repeat!: Promise<unknown>;
+    act(() => {
+      repeat = pushWith(second, params);
+    });
+    await expect(repeat).resolves.toBeUndefined();
+    await screen.findByTestId('done');
+    expect(stackNames().slice(1)).toEqual(['Detail{"id":1}']);
+  });
+
+  it('opens the next page once the first has come in', async () => {
+    renderStack();
+    act(() => void pushWith('Detail', { id: 1 }));
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    act(() => void pushWith('Detail', { id: 2 }));
+    expect(stackNames().slice(1)).toEqual(['Detail{"id":1}', 'Detail{"id":2}']);
+  });
+
   it('refuses a route the table does not have', async () => {
     renderStack();
     await expect(push('Nowhere')).rejects.toThrow('No route named Nowhere');

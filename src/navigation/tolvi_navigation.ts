@@ -74,6 +74,29 @@ export function followTolviPageResults(): () => void {
   };
 }
 
+/** As long as a page takes to slide in: a push within it comes from the same press. */
+const PUSH_SETTLE_MS = 420;
+
+/** The last push, while its page is still coming in. */
+let inFlight: { key: string | undefined; at: number } | null = null;
+
+function sameParams(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a ?? {}) === JSON.stringify(b ?? {});
+}
+
+/**
+ * One press opens one page: a push while another is still coming in, or of the page already in
+ * front with the same params, is a second tap and goes nowhere.
+ */
+function isRepeatPush(state: NavigationState, name: string, params: unknown): boolean {
+  const top = state.routes[state.routes.length - 1];
+  if (top && top.name === name && sameParams(top.params, params)) return true;
+  if (inFlight === null || Date.now() - inFlight.at >= PUSH_SETTLE_MS) return false;
+  // The page of that push has already been closed again (a back during its slide).
+  const key = inFlight.key;
+  return key === undefined || state.routes.some((r) => r.key === key);
+}
+
 type ParamsArg<K extends TolviPushedRouteName> =
   undefined extends TolviRouteParams[K] ? [params?: TolviRouteParams[K]] : [params: TolviRouteParams[K]];
 
@@ -93,11 +116,14 @@ export function pushTolvi<R = unknown, K extends TolviPushedRouteName = TolviPus
   if (!state?.routeNames.includes(name)) {
     return Promise.reject(new Error(`No route named ${name} in the route table`));
   }
+  if (isRepeatPush(state, name, params)) return Promise.resolve(undefined);
   const before = routeKeys(state);
   return new Promise<R | undefined>((resolve) => {
     const entry: Waiting = { resolve: resolve as (v: unknown) => void };
     unmatched.push({ name, before, entry });
     tolviNavigationRef.dispatch(StackActions.push(name, params as object | undefined));
+    const after = tolviNavigationRef.getRootState() as NavigationState | undefined;
+    inFlight = { key: newRouteKey(after, name, before), at: Date.now() };
     onStateChange();
   });
 }

@@ -48,6 +48,14 @@ export interface RequestScope {
   anySession?: boolean;
 }
 
+/**
+ * The request went out and no answer came in time: the server may well have carried it out, so a
+ * create that ends so is checked against the list before it counts as failed.
+ */
+export function isTimedOut(error: unknown): boolean {
+  return isAxiosError(error) && error.response === undefined && (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT');
+}
+
 export const SESSION_COOKIE = 'tolvi_session';
 export const CLIENT_HEADER = 'X-Tolvi-Client';
 export const CLIENT_HEADER_VALUE = 'mobile-app';

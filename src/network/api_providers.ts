@@ -14,9 +14,13 @@ export const tokenStoreProvider = plainProvider<SessionTokenStore>(() => new Sec
 /** Raised by one on every 401; the sign-in state signs out locally on each raise. */
 export const unauthorizedSignalProvider = atom(0);
 
+/** How long a request may take; the client's own defaults unless a test shortens them. */
+export const apiTimeoutsProvider = plainProvider<{ connectTimeoutMs?: number; receiveTimeoutMs?: number }>(() => ({}));
+
 export const apiClientProvider = plainProvider<ApiClient>((get) => {
   const store = readStore(get);
   return new ApiClient({
+    ...get(apiTimeoutsProvider),
     baseUrl: get(appConfigProvider).apiBase,
     tokenStore: get(tokenStoreProvider),
     onUnauthorized: () => store.set(unauthorizedSignalProvider, (n) => n + 1),

@@ -10,7 +10,13 @@ import { dmConversationsProvider } from '../repositories/dm_repository';
 import { friendsProvider } from '../repositories/friends_repository';
 import { notificationsProvider } from '../repositories/student_providers';
 import { overrideProvider } from '../util/providers';
-import { activeDmThreadProvider, incomingDmBannerProvider, realtimeDispatcherProvider, unreadDmCountProvider } from './realtime_providers';
+import {
+  activeDmThreadProvider,
+  incomingDmBannerProvider,
+  markDmThreadOnScreen,
+  realtimeDispatcherProvider,
+  unreadDmCountProvider,
+} from './realtime_providers';
 
 const backend = startTestBackend();
 const DM_LIST = '/api/dm/dm';
@@ -71,6 +77,21 @@ describe('the realtime dispatcher against the local backend', () => {
     await until(() => hits(DM_LIST) === 2, 'the refetch');
     await pause(50);
     expect(store.get(incomingDmBannerProvider) !== null).toBe(banner);
+  });
+
+  it('hands the on-screen mark back to the thread beneath when the one above closes', async () => {
+    const { store } = await shell();
+    const releaseJihoon = markDmThreadOnScreen(store, 'u-jihoon');
+    const releaseMinji = markDmThreadOnScreen(store, 'u-minji');
+    expect(store.get(activeDmThreadProvider)).toBe('u-minji');
+    releaseMinji();
+    expect(store.get(activeDmThreadProvider)).toBe('u-jihoon');
+    pushEvent(state(), { type: 'DM', data: { senderId: 'u-jihoon', content: '보고 있지?' } });
+    await until(() => hits(DM_LIST) === 2, 'the refetch');
+    await pause(50);
+    expect(store.get(incomingDmBannerProvider)).toBeNull();
+    releaseJihoon();
+    expect(store.get(activeDmThreadProvider)).toBeNull();
   });
 
   it('a sender id that is no text costs only that banner', async () => {

@@ -59,6 +59,26 @@ export const incomingEventsProvider = atom((get): BroadcastStream<TolviEvent> =>
 /** The peer whose thread is on screen; none while no thread is open. */
 export const activeDmThreadProvider = accountBoundState(atom<string | null>(null), null);
 
+/** Every open thread, the one in front last: a thread that closes hands the mark to the one beneath. */
+const openDmThreadsAtom = accountBoundState(atom<readonly { peerId: string }[]>([]), []);
+
+/**
+ * Names a thread's peer as on screen while it is open. The returned function lets go of it: the
+ * thread beneath, when there is one, is on screen again.
+ */
+export function markDmThreadOnScreen(store: TolviStore, peerId: string): () => void {
+  const mark = { peerId };
+  store.set(openDmThreadsAtom, (list) => [...list, mark]);
+  store.set(activeDmThreadProvider, peerId);
+  return () => {
+    const rest = store.get(openDmThreadsAtom).filter((m) => m !== mark);
+    store.set(openDmThreadsAtom, rest);
+    // A peer named on screen by something newer than this thread stays.
+    if (store.get(activeDmThreadProvider) !== peerId) return;
+    store.set(activeDmThreadProvider, rest.length > 0 ? rest[rest.length - 1].peerId : null);
+  };
+}
+
 /** A direct message waiting to be shown as a banner. */
 export const incomingDmBannerProvider = atom<TolviEvent | null>(null);
 

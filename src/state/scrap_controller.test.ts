@@ -142,7 +142,7 @@ describe('ScrapController.toggle', () => {
     expect([ids(), storedIds()]).toEqual([['n', 'b'], ['n', 'b']]);
   });
 
-  it('changes the list before it is written and before the server hears, and keeps it when the server fails', async () => {
+  it('changes the list before it is written and before the server hears, and puts it back when the server fails', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const backend = memoryKeyValueBackend();
@@ -162,12 +162,51 @@ describe('ScrapController.toggle', () => {
     expect(store.get(scrapsProvider).map((s) => s.id)).toEqual(['p']);
     expect([calls, backend.map.has(SCRAPPED_POSTS_KEY)]).toEqual([[], false]);
     release();
-    await toggled;
-    await new Promise((r) => setTimeout(r, 0));
+    const { scrapped, synced } = await toggled;
+    expect([scrapped, await synced]).toEqual([true, false]);
     expect(calls).toEqual(['add p']);
-    expect(store.get(scrapsProvider).map((s) => s.id)).toEqual(['p']);
-    await controller.toggle(scrap('p', 2));
+    expect(store.get(scrapsProvider).map((s) => s.id)).toEqual([]);
+    expect(backend.map.get(SCRAPPED_POSTS_KEY)).toBe('[]');
+  });
+
+  it('sends a quick unscrap after the slow scrap it follows, and ends as the server holds it', async () => {
+    const { controller, store, ids } = setup();
+    await controller.loaded;
+    const server = new Set<string>();
+    const calls: string[] = [];
+    let letAddFinish!: () => void;
+    controller.attachSync(
+      async (id) => {
+        calls.push(`add ${id}`);
+        await new Promise<void>((r) => (letAddFinish = r));
+        server.add(id);
+      },
+      async (id) => {
+        calls.push(`remove ${id}`);
+        server.delete(id);
+      },
+    );
+    const first = await controller.toggle(scrap('p', 1));
     await new Promise((r) => setTimeout(r, 0));
-    expect(calls).toEqual(['add p', 'remove p']);
+    const second = await controller.toggle(scrap('p', 2));
+    expect([ids(), calls]).toEqual([[], ['add p']]);
+    letAddFinish();
+    expect([await first.synced, await second.synced]).toEqual([true, true]);
+    expect([calls, [...server], store.get(scrapsProvider)]).toEqual([['add p', 'remove p'], [], []]);
+  });
+
+  it('puts back a failed unscrap with the time it was first saved', async () => {
+    const { controller, store } = setup({ [SCRAPPED_POSTS_KEY]: storedList(scrap('a', 3), scrap('b', 2)) });
+    await controller.loaded;
+    controller.attachSync(
+      async () => {},
+      async () => {
+        throw new Error('500');
+      },
+    );
+    const { scrapped, synced } = await controller.toggle(scrap('b', 9));
+    expect([scrapped, await synced]).toEqual([false, false]);
+    const b = store.get(scrapsProvider).find((s) => s.id === 'b');
+    expect(b?.savedAt).toEqual(at(2));
   });
 });

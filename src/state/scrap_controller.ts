@@ -4,6 +4,7 @@ import { ScrappedPost } from '../models/scrapped_post';
 import { preferencesProvider } from '../platform/preferences';
 import { communityRepositoryProvider } from '../repositories/community_repository';
 import { readStore, type TolviStore } from '../util/providers';
+import { ToggleSync } from './toggle_sync';
 
 /** The device's list, as a JSON array of scraps in display order. */
 export const SCRAPPED_POSTS_KEY = 'scrapped_posts';
@@ -11,6 +12,14 @@ export const SCRAPPED_POSTS_KEY = 'scrapped_posts';
 export const SCRAPS_SYNCED_KEY = 'scraps_synced_v1';
 
 export type ScrapSync = (postId: string) => Promise<void>;
+
+/** A toggle whose list is stored; `synced` settles once the server has heard of it. */
+export interface ScrapToggle {
+  /** Whether the post is scrapped now. */
+  scrapped: boolean;
+  /** False when the server refused and the bookmark was put back as the server holds it. */
+  synced: Promise<boolean>;
+}
 
 const EMPTY: readonly ScrappedPost[] = Object.freeze([]);
 
@@ -35,6 +44,8 @@ export class ScrapController {
   private generation = 0;
   private addCallback: ScrapSync | null = null;
   private removeCallback: ScrapSync | null = null;
+  /** A post's scrap and unscrap go to the server one at a time, so it ends as the list shows. */
+  private readonly sync = new ToggleSync();
   /** The read of the stored list started at creation. */
   readonly loaded: Promise<void>;
 
@@ -59,21 +70,37 @@ export class ScrapController {
 
   /**
    * Scraps the post, shown first, or takes every scrap of it away. The list changes and is stored
-   * before the server hears of it; the server's answer is not waited for and a failure changes
-   * nothing here (the next merge after a sign-in settles it).
+   * before the server hears of it. Toggles of one post reach the server in order; when the server
+   * refuses one, the bookmark goes back to what the server holds and `synced` says false.
    */
-  async toggle(post: ScrappedPost): Promise<void> {
+  async toggle(post: ScrappedPost): Promise<ScrapToggle> {
     this.toggled = true;
     const current = this.state;
     const adding = !current.some((s) => s.id === post.id);
     const next = adding ? [post, ...current] : current.filter((s) => s.id !== post.id);
+    // Put back as it was, with the time it was first saved.
+    const restore = adding ? post : (current.find((s) => s.id === post.id) ?? post);
+    const generation = this.generation;
     await this._store(next);
-    const call = adding ? this.addCallback : this.removeCallback;
-    if (call) {
-      Promise.resolve()
-        .then(() => call(post.id))
-        .catch(() => {});
-    }
+    const add = this.addCallback;
+    const remove = this.removeCallback;
+    if (!add || !remove) return { scrapped: adding, synced: Promise.resolve(true) };
+    const synced = this.sync
+      .set(post.id, adding, !adding, (value) => (value ? add(post.id) : remove(post.id)))
+      .then(async (outcome) => {
+        // The list of an account that has signed out since is not this one's to change or report.
+        if (!outcome.failed || generation !== this.generation) return true;
+        await this._putBack(restore, outcome.value);
+        return false;
+      });
+    return { scrapped: adding, synced };
+  }
+
+  /** Sets one post back to what the server holds, leaving the rest of the list as it is. */
+  private async _putBack(post: ScrappedPost, scrapped: boolean): Promise<void> {
+    const list = this.state;
+    if (list.some((s) => s.id === post.id) === scrapped) return;
+    await this._store(scrapped ? [post, ...list] : list.filter((s) => s.id !== post.id));
   }
 
   /**

@@ -1,7 +1,7 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { renderWithTheme } from './render_with_theme';
-import { showTolviConfirm, TolviDialogHost } from './tolvi_dialog';
+import { DIALOG_EXIT_MS, showTolviConfirm, TolviDialogHost } from './tolvi_dialog';
 
 function ask(): Promise<boolean> {
   let result!: Promise<boolean>;
@@ -51,5 +51,18 @@ describe('showTolviConfirm with a typed word', () => {
     await userEvent.press(confirm);
     await expect(result).resolves.toBe(true);
     expect(screen.queryByText('계정 삭제')).toBeNull();
+  });
+});
+
+describe('a settled dialog', () => {
+  it('keeps taking touches through its exit, then lets the screen have them again', async () => {
+    renderWithTheme(<TolviDialogHost />);
+    const result = ask();
+    await userEvent.press(screen.getByTestId('tolvi-dialog-confirm'));
+    await expect(result).resolves.toBe(true);
+    const shield = screen.getByTestId('tolvi-dialog-exit-shield', { includeHiddenElements: true });
+    expect(shield.props.onStartShouldSetResponder()).toBe(true);
+    await act(() => new Promise((r) => setTimeout(r, DIALOG_EXIT_MS + 50)));
+    expect(screen.queryByTestId('tolvi-dialog-exit-shield', { includeHiddenElements: true })).toBeNull();
   });
 });

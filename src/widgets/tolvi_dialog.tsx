@@ -71,8 +71,24 @@ export function dismissAllTolviDialogs(): void {
 
 let nextId = 1;
 
+/**
+ * How long the screen stays covered after a dialog's button settles it: as long as a dialog's exit
+ * would take, so a quick second tap meant for the button never lands on the row beneath.
+ */
+export const DIALOG_EXIT_MS = 350;
+
 export function TolviDialogHost() {
   const [dialogs, setDialogs] = useState<PendingConfirm[]>([]);
+  const [exiting, setExiting] = useState(0);
+  const exitTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const timers = exitTimers.current;
+    return () => {
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+    };
+  }, []);
 
   useEffect(
     () =>
@@ -92,12 +108,27 @@ export function TolviDialogHost() {
 
   const finish = (dialog: PendingConfirm, confirmed: boolean) => {
     setDialogs((list) => list.filter((d) => d.id !== dialog.id));
+    setExiting((n) => n + 1);
+    const timer = setTimeout(() => {
+      exitTimers.current.delete(timer);
+      setExiting((n) => n - 1);
+    }, DIALOG_EXIT_MS);
+    exitTimers.current.add(timer);
     dialog.resolve(confirmed);
   };
 
-  if (dialogs.length === 0) return null;
+  if (dialogs.length === 0 && exiting === 0) return null;
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {exiting > 0 ? (
+        // Takes every touch while a dialog is leaving; a dialog still open stays above it.
+        <View
+          testID="tolvi-dialog-exit-shield"
+          style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => true}
+          aria-hidden
+        />
+      ) : null}
       {dialogs.map((d) => (
         <ConfirmDialog key={d.id} dialog={d} onFinish={finish} />
       ))}

@@ -6,6 +6,8 @@ import { startTestBackend, testStore } from '../../../jest/test_backend';
 import { TolviOverlayHosts } from '../../navigation/tolvi_overlay_hosts';
 import { blockedUsersProvider } from '../../repositories/setting_providers';
 import { scrapsProvider } from '../../state/scrap_controller';
+import { apiTimeoutsProvider } from '../../network/api_providers';
+import { overrideProvider, type StoreOverride } from '../../util/providers';
 import { renderWithTheme } from '../../widgets/render_with_theme';
 import { CommunityDetailScreen } from './community_detail_screen';
 
@@ -14,8 +16,8 @@ const postPath = (id: string) => `/api/community/posts/${id}`;
 const bodies = (path: string) => backend.requestsTo(path).map((r) => JSON.parse(r.body || 'null') as unknown);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function renderDetail(postId: string) {
-  const { store } = testStore(backend);
+function renderDetail(postId: string, overrides: StoreOverride[] = []) {
+  const { store } = testStore(backend, { overrides });
   renderWithTheme(
     <Provider store={store}>
       <CommunityDetailScreen route={{ key: 'd', name: 'CommunityDetail', params: { postId } }} />
@@ -188,6 +190,31 @@ describe('CommunityDetailScreen', () => {
     expect(screen.getByTestId('post-scrap')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
     expect(screen.getByTestId('poll')).toBeOnTheScreen();
     await waitFor(() => expect(backend.requestsTo(postPath('px') + '/scrap')).toHaveLength(1));
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['answered after the time-out, once the server has stored it', { lateMs: 900 }, true],
+    ['never answered, and not stored', { hang: true }, false],
+  ])('checks a comment %s against the post before calling it failed', async (_name, fault, stored) => {
+    const path = postPath('post-2') + '/comments';
+    renderDetail('post-2', [overrideProvider(apiTimeoutsProvider, { connectTimeoutMs: 300, receiveTimeoutMs: 300 })]);
+    await screen.findByTestId('comment-heading');
+    backend.server.fail({ method: 'POST', path, times: 1, ...fault });
+    typeComment('늦게 단 댓글');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    expect(await screen.findByText(stored ? '댓글을 남겼어요' : '댓글 등록에 실패했어요')).toBeOnTheScreen();
+    expect(screen.getByTestId('comment-input')).toHaveDisplayValue(stored ? '' : '늦게 단 댓글');
+    expect(backend.requestsTo(path).filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it('puts the bookmark back and says so when the server refuses the scrap', async () => {
+    backend.server.fail({ method: 'POST', path: postPath('post-2') + '/scrap', status: 500 });
+    const store = renderDetail('post-2');
+    fireEvent.press(await screen.findByTestId('post-scrap'));
+    expect(store.get(scrapsProvider)).toHaveLength(1);
+    expect(await screen.findByText('스크랩에 실패했어요')).toBeOnTheScreen();
+    expect(store.get(scrapsProvider)).toEqual([]);
+    expect(screen.getByTestId('post-scrap')).toHaveProp('accessibilityState', expect.objectContaining({ selected: false }));
   });
 });
 

@@ -26,7 +26,9 @@ import {
   communityRepositoryProvider,
 } from '../../repositories/community_repository';
 import { profileProvider } from '../../repositories/student_providers';
+import { createChecked, madeSince } from '../../state/checked_create';
 import { scrapControllerProvider, useScraps } from '../../state/scrap_controller';
+import { toggleSyncProvider } from '../../state/toggle_sync';
 import { tolviFont } from '../../theme/tolvi_fonts';
 import { useTolviTheme } from '../../theme/tolvi_theme_provider';
 import type { AsyncValue } from '../../util/async_value';
@@ -44,6 +46,7 @@ import { hideTolviSnack, showTolviSnack } from '../../widgets/tolvi_snack';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ModerationKind, showCommunityModeration, type ModerationTarget } from './community_moderation';
 import { PostPollView } from './post_poll_view';
+import { toggleScrap } from './toggle_scrap';
 
 /** The name an author is shown under: never the name of an anonymous one. */
 export function authorName(item: { isAnonymous: boolean; authorNickname: string | null }): string {
@@ -78,28 +81,31 @@ interface LikeOverride<T> {
 }
 
 /**
- * A liked override with undo of a failed request only while the override still holds the value
- * that request set, so overlapping taps never leave the heart on a stale state.
+ * A liked override that ends as the server holds it: taps go to the server one request at a time
+ * (shared with the feed card of the same post), and the heart settles on the value the last
+ * request left, which is the value before it when that request failed.
  */
 function useOptimisticLike<T extends { id: string; liked: boolean }>(
   item: T | null,
+  key: string,
   send: (value: boolean) => Promise<void>,
 ): [boolean, (value: boolean) => void] {
+  const store = useStore();
   const mountedRef = useMountedRef();
   const [override, setOverride] = useState<LikeOverride<string> | null>(null);
-  const latest = useRef(0);
   const shown = item === null ? false : override !== null && override.item === item.id ? override.liked : item.liked;
   const onLike = useCallback(
     (value: boolean) => {
       if (item === null) return;
       setOverride({ item: item.id, liked: value });
-      const mine = ++latest.current;
-      send(value).catch(() => {
-        if (!mountedRef.current || mine !== latest.current) return;
-        setOverride({ item: item.id, liked: !value });
-      });
+      void store
+        .get(toggleSyncProvider)
+        .set(key, value, shown, send)
+        .then((outcome) => {
+          if (mountedRef.current) setOverride({ item: item.id, liked: outcome.value });
+        });
     },
-    [item, mountedRef, send],
+    [item, key, mountedRef, send, shown, store],
   );
   return [shown, onLike];
 }
@@ -152,7 +158,7 @@ export function CommunityDetailScreen({ route }: CommunityDetailScreenProps) {
     },
     [postId, store],
   );
-  const [liked, _onLike] = useOptimisticLike(post, sendLike);
+  const [liked, _onLike] = useOptimisticLike(post, `post:${postId}`, sendLike);
 
   const _openModeration = useCallback(
     (target: ModerationTarget) => {
@@ -180,7 +186,13 @@ export function CommunityDetailScreen({ route }: CommunityDetailScreenProps) {
     setSending(true);
     const target = replyRef.current;
     try {
-      await store.get(communityRepositoryProvider).createComment(postId, content, target?.id ?? null);
+      const repository = store.get(communityRepositoryProvider);
+      const author = myId;
+      await createChecked({
+        create: () => repository.createComment(postId, content, target?.id ?? null),
+        refetch: async () => commentRows((await repository.fetchPost(postId)).comments).map((row) => row.comment),
+        isSent: (c, sentAt) => author !== null && c.authorId === author && c.content === content && madeSince(c.createdAt, sentAt),
+      });
       // Only the text that went out is cleared; anything typed meanwhile stays in the box.
       if (textRef.current === sent) onChangeText('');
       store.set(communityPostProvider(postId));
@@ -200,11 +212,11 @@ export function CommunityDetailScreen({ route }: CommunityDetailScreenProps) {
       sendingRef.current = false;
       if (mountedRef.current) setSending(false);
     }
-  }, [mountedRef, onChangeText, postId, setReplyTarget, store]);
+  }, [mountedRef, myId, onChangeText, postId, setReplyTarget, store]);
 
   const onScrap = useCallback(
     (p: CommunityPost) => {
-      void store.get(scrapControllerProvider).toggle(new ScrappedPost(p.id, p.title, p.boardName, new Date()));
+      void toggleScrap(store.get(scrapControllerProvider), new ScrappedPost(p.id, p.title, p.boardName, new Date()));
     },
     [store],
   );
@@ -425,7 +437,7 @@ const _CommentTile = memo(function CommentTile({ comment, reply, onMore, onReply
     },
     [comment.id, store],
   );
-  const [liked, onLike] = useOptimisticLike(comment, sendLike);
+  const [liked, onLike] = useOptimisticLike(comment, `comment:${comment.id}`, sendLike);
   const testID = `comment-${comment.id}`;
   return (
     <View testID={testID} style={[styles.comment, reply ? styles.replyIndent : null]}>

@@ -118,9 +118,11 @@ describe('CommunityListScreen', () => {
     // Post 6 has 15 likes: like (16, fails late), unlike (15, succeeds).
     backend.server.fail({ path: '/api/community/posts/post-6/vote', method: 'POST', status: 500, delayMs: 200, times: 1 });
     tapLike('post-6');
+    await act(() => sleep(50));
     tapLike('post-6');
     expect(countOf('post-6')).toHaveTextContent('15');
-    await waitFor(() => expect(backend.requestsTo('/api/community/posts/post-6/vote')).toHaveLength(2));
+    // The unlike waits for the like; once that has failed, the server already holds no like.
+    await waitFor(() => expect(backend.requestsTo('/api/community/posts/post-6/vote')).toHaveLength(1));
     await act(() => sleep(300));
     expect(countOf('post-6')).toHaveTextContent('15');
     expect(screen.getByTestId('community-post-post-6-like')).toHaveAccessibleName('좋아요');
@@ -131,13 +133,31 @@ describe('CommunityListScreen', () => {
     // like (fails late), unlike, like again: the server ends with the like, and so does the card.
     backend.server.fail({ path: '/api/community/posts/post-6/vote', method: 'POST', status: 500, delayMs: 300, times: 1 });
     tapLike('post-6');
+    await act(() => sleep(50));
     tapLike('post-6');
     tapLike('post-6');
     expect(countOf('post-6')).toHaveTextContent('16');
-    await waitFor(() => expect(backend.requestsTo('/api/community/posts/post-6/vote')).toHaveLength(3));
+    // The taps after the failed like fold into one like, sent once the first has failed.
+    await waitFor(() => expect(backend.requestsTo('/api/community/posts/post-6/vote')).toHaveLength(2));
     await act(() => sleep(400));
     expect(countOf('post-6')).toHaveTextContent('16');
     expect(screen.getByTestId('community-post-post-6-like')).toHaveAccessibleName('좋아요 취소');
+  });
+
+  it('sends a quick unlike after the slow like it follows, so the card ends as the server holds it', async () => {
+    const store = await renderFeed();
+    const VOTE = '/api/community/posts/post-2/vote';
+    backend.server.fail({ path: VOTE, method: 'POST', delayMs: 800, times: 1 });
+    tapLike('post-2');
+    await act(() => sleep(300));
+    tapLike('post-2');
+    expect(countOf('post-2')).toHaveTextContent('12');
+    await waitFor(() => expect(backend.requestsTo(VOTE).map((r) => r.method)).toEqual(['POST', 'DELETE']), { timeout: 3000 });
+    await act(() => sleep(100));
+    const held = (await store.get(communityRepositoryProvider).fetchFeed()).find((p) => p.id === 'post-2');
+    expect([held?.liked, held?.voteSum]).toEqual([false, 12]);
+    expect(countOf('post-2')).toHaveTextContent('12');
+    expect(screen.getByTestId('community-post-post-2-like')).toHaveAccessibleName('좋아요');
   });
 
   it('reloads from the first page for the selected chip, not for the selected segment', async () => {

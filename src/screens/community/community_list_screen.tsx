@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -27,6 +27,7 @@ import {
   type CommunityFeedState,
   type FeedTab,
 } from '../../repositories/community_repository';
+import { toggleSyncProvider } from '../../state/toggle_sync';
 import { profileProvider } from '../../repositories/student_providers';
 import { withAlpha } from '../../theme/color';
 import { tolviFont } from '../../theme/tolvi_fonts';
@@ -320,9 +321,6 @@ const _PostCard = memo(function PostCard({ post, entranceIndex, testID }: { post
   const store = useStore();
   const mountedRef = useMountedRef();
   const [override, setOverride] = useState<LikeOverride | null>(null);
-  // Each like request is numbered: a failure is undone only while it is still the card's latest,
-  // so an earlier request failing after a later tap never moves the heart or the count.
-  const sequence = useRef(0);
 
   const _liked = override !== null && override.post === post ? override.liked : post.liked;
   // The count follows the server's number and the student's own like, so overlapping taps and
@@ -333,12 +331,15 @@ const _PostCard = memo(function PostCard({ post, entranceIndex, testID }: { post
     (value: boolean) => {
       if (value === _liked) return;
       setOverride({ post, liked: value });
-      const mine = ++sequence.current;
       const repository = store.get(communityRepositoryProvider);
-      (value ? repository.vote(post.id) : repository.unvote(post.id)).catch(() => {
-        if (!mountedRef.current || mine !== sequence.current) return;
-        setOverride({ post, liked: !value });
-      });
+      // One request at a time for the post, shared with its detail page; the heart ends where
+      // the server does, also after a failed request.
+      void store
+        .get(toggleSyncProvider)
+        .set(`post:${post.id}`, value, _liked, (v) => (v ? repository.vote(post.id) : repository.unvote(post.id)))
+        .then((outcome) => {
+          if (mountedRef.current) setOverride({ post, liked: outcome.value });
+        });
     },
     [_liked, mountedRef, post, store],
   );

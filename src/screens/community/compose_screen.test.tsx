@@ -9,6 +9,9 @@ import { pushTolvi, tolviNavigationRef } from '../../navigation/tolvi_navigation
 import { TolviSnackHost } from '../../widgets/tolvi_snack';
 import { TolviRootNavigator } from '../../navigation/tolvi_root_navigator';
 import type { PickedImage } from '../../platform/image_picker';
+import { apiTimeoutsProvider } from '../../network/api_providers';
+import { communityRepositoryProvider } from '../../repositories/community_repository';
+import { overrideProvider, type StoreOverride } from '../../util/providers';
 import { renderWithTheme } from '../../widgets/render_with_theme';
 import { canSubmit, ComposeScreen, pickPlan, pollOptionsOf } from './compose_screen';
 
@@ -61,8 +64,11 @@ function Gate() {
   return <Text>피드</Text>;
 }
 
-async function openCompose() {
-  const { store } = testStore(backend);
+/** Requests give up after 0.3 s instead of 20 s. */
+const shortTimeouts = [overrideProvider(apiTimeoutsProvider, { connectTimeoutMs: 300, receiveTimeoutMs: 300 })];
+
+async function openCompose(overrides: StoreOverride[] = []) {
+  const { store } = testStore(backend, { overrides });
   renderWithTheme(
     <Provider store={store}>
       <NavigationContainer ref={tolviNavigationRef}>
@@ -78,7 +84,7 @@ async function openCompose() {
   });
   await screen.findByTestId('compose-screen');
   // Wrapped, so awaiting the opening does not wait for the screen to close.
-  return { result };
+  return { result, store };
 }
 
 function fill(title = '제목', content = '내용') {
@@ -171,5 +177,24 @@ describe('ComposeScreen', () => {
     expect(screen.getByTestId('compose-title')).toHaveDisplayValue('제목');
     expect(screen.getByText('사진 1/4')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByTestId('compose-submit')).toHaveProp('accessibilityState', { disabled: false }));
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['answered after the time-out, once the server has stored it', { lateMs: 900 }, true],
+    ['never answered, and not stored', { hang: true }, false],
+  ])('checks a post %s against the feed before calling it failed', async (_name, fault, stored) => {
+    backend.server.fail({ method: 'POST', path: POSTS, times: 1, ...fault });
+    const { result, store } = await openCompose(shortTimeouts);
+    fill('늦은 제목', '늦은 내용');
+    fireEvent.press(screen.getByTestId('compose-submit'));
+    if (stored) {
+      await expect(result).resolves.toBe(true);
+    } else {
+      expect(await screen.findByText('글 등록에 실패했어요')).toBeOnTheScreen();
+      expect(screen.getByTestId('compose-title')).toHaveDisplayValue('늦은 제목');
+    }
+    expect(bodies(POSTS)).toHaveLength(1);
+    const feed = await store.get(communityRepositoryProvider).fetchFeed();
+    expect(feed.filter((p) => p.title === '늦은 제목')).toHaveLength(stored ? 1 : 0);
   });
 });

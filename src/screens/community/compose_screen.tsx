@@ -6,6 +6,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput
 import { useTolviPageClose } from '../../navigation/tolvi_navigation';
 import { loadImagePicker, type PickedImage } from '../../platform/load_image_picker';
 import { communityRepositoryProvider } from '../../repositories/community_repository';
+import { profileProvider } from '../../repositories/student_providers';
+import { createChecked, madeSince } from '../../state/checked_create';
 import { tolviFont } from '../../theme/tolvi_fonts';
 import { useTolviTheme } from '../../theme/tolvi_theme_provider';
 import { GroupLabel, SettingsToggle } from '../../widgets/settings_group';
@@ -127,7 +129,7 @@ export function ComposeScreen() {
       const images: string[] = [];
       for (const photo of toUpload) images.push(await repository.uploadImage(photo.uri, { name: photo.name, type: photo.type }));
       step = 'create';
-      await repository.createPost({
+      const input = {
         slug: board.slug,
         title: title.trim(),
         content: content.trim(),
@@ -135,6 +137,20 @@ export function ComposeScreen() {
         images,
         pollOptions: pollOn ? pollOptionsOf(texts) : null,
         allowMultiple,
+      };
+      let myId: string | null = null;
+      await createChecked({
+        create: () => repository.createPost(input),
+        refetch: async () => {
+          myId = (await store.get(profileProvider)).userId;
+          return repository.fetchFeed();
+        },
+        // An anonymous post names no author; it is told by its text and time alone.
+        isSent: (post, sentAt) =>
+          (input.isAnonymous ? post.isAnonymous : post.authorId !== null && post.authorId === myId) &&
+          post.title === input.title &&
+          (post.content ?? '') === input.content &&
+          madeSince(post.createdAt, sentAt),
       });
       if (mountedRef.current) close(true);
     } catch {

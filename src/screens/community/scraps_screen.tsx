@@ -15,6 +15,7 @@ import { FadeUp } from '../../widgets/tolvi_entrance';
 import { TolviIcon } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { openPostDetail } from './open_post_detail';
+import { toggleScrap } from './toggle_scrap';
 
 /** Cards from the seventh on share the entrance delay of the seventh. */
 const MAX_ENTRANCE_INDEX = 6;
@@ -40,7 +41,7 @@ export function ScrapsScreen() {
           keyExtractor={(item, i) => `${item.id}#${i}`}
           contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
           renderItem={({ item, index }) => (
-            <_ScrapCard scrap={item} index={index} onToggle={() => void controller.toggle(item)} />
+            <_ScrapCard scrap={item} index={index} onToggle={() => void toggleScrap(controller, item)} />
           )}
         />
       )}

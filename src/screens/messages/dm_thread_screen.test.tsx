@@ -8,7 +8,8 @@ import { DmMessage } from '../../models/dm';
 import { TolviOverlayHosts } from '../../navigation/tolvi_overlay_hosts';
 import { activeDmThreadProvider, realtimeDispatcherProvider } from '../../state/realtime_providers';
 import { parseIsoDateTime } from '../../util/iso_date';
-import { resetAccountBoundProvider, type TolviStore } from '../../util/providers';
+import { apiTimeoutsProvider } from '../../network/api_providers';
+import { overrideProvider, resetAccountBoundProvider, type StoreOverride, type TolviStore } from '../../util/providers';
 import { renderWithTheme } from '../../widgets/render_with_theme';
 import { _dayLabel, _merge, _pillLabel, _readMarkIndex, _sameDay, _timeLabel, DmThreadScreen } from './dm_thread_screen';
 
@@ -69,8 +70,8 @@ describe('DmThreadScreen against the local backend', () => {
     return parts.join('');
   }
 
-  async function open(peerId = 'u-minji', nickname = '민지', loaded = true): Promise<TolviStore> {
-    const { store } = testStore(backend);
+  async function open(peerId = 'u-minji', nickname = '민지', loaded = true, overrides: StoreOverride[] = []): Promise<TolviStore> {
+    const { store } = testStore(backend, { overrides });
     // The main shell's dispatcher keeps the stream open under every pushed screen.
     stopStream = store.sub(realtimeDispatcherProvider, () => {});
     renderWithTheme(
@@ -195,6 +196,25 @@ describe('DmThreadScreen against the local backend', () => {
     await waitFor(() => expect(screen.getByText('메시지 전송에 실패했어요')).toBeTruthy());
     expect(screen.queryByText('실패할 말')).toBeNull();
     expect(screen.getByTestId('dm-composer-input').props.value).toBe('실패할 말');
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['answered after the time-out, once the server has stored it', { lateMs: 900 }, true],
+    ['never answered, and not stored', { hang: true }, false],
+  ])('a send %s is checked against the thread before it counts as failed', async (_name, fault, stored) => {
+    await open('u-minji', '민지', true, [overrideProvider(apiTimeoutsProvider, { connectTimeoutMs: 300, receiveTimeoutMs: 300 })]);
+    backend.server.fail({ method: 'POST', path: '/api/dm/dm', times: 1, ...fault });
+    fireEvent.changeText(screen.getByTestId('dm-composer-input'), '늦게 간 말');
+    fireEvent.press(screen.getByTestId('dm-composer-send'));
+    if (stored) {
+      await waitFor(() => expect(screen.getByTestId('dm-composer-input').props.value).toBe(''));
+      expect(screen.getAllByText('늦게 간 말')).toHaveLength(1);
+      expect(screen.queryByText('메시지 전송에 실패했어요')).toBeNull();
+    } else {
+      await waitFor(() => expect(screen.getByText('메시지 전송에 실패했어요')).toBeTruthy());
+      expect(screen.getByTestId('dm-composer-input').props.value).toBe('늦게 간 말');
+    }
+    expect(posts()).toHaveLength(1);
   });
 
   it('shows the error view for a failed or malformed fetch, with the composer usable, and "다시" loads', async () => {

@@ -24,7 +24,8 @@ import type { TolviScreenProps } from '../../navigation/tolvi_routes';
 import { TolviEventType, type TolviEvent } from '../../network/tolvi_event';
 import { dmConversationsProvider, dmRepositoryProvider, dmThreadProvider } from '../../repositories/dm_repository';
 import { profileProvider } from '../../repositories/student_providers';
-import { activeDmThreadProvider, incomingEventsProvider } from '../../state/realtime_providers';
+import { createChecked, madeSince } from '../../state/checked_create';
+import { incomingEventsProvider, markDmThreadOnScreen } from '../../state/realtime_providers';
 import { withAlpha } from '../../theme/color';
 import { tolviFont } from '../../theme/tolvi_fonts';
 import { useTolviTheme } from '../../theme/tolvi_theme_provider';
@@ -181,17 +182,17 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
   useEffect(() => {
     mounted.current = true;
     const repository = store.get(dmRepositoryProvider);
+    let release = () => {};
     const opening = setTimeout(() => {
       repository.markRead(peerId).catch(() => {});
-      store.set(activeDmThreadProvider, peerId);
+      release = markDmThreadOnScreen(store, peerId);
     }, 0);
     const subscription = store.get(incomingEventsProvider).listen(onRealtimeEvent);
     return () => {
       mounted.current = false;
       clearTimeout(opening);
       subscription.cancel();
-      // A thread opened above this one has set its own peer; that one stays.
-      if (store.get(activeDmThreadProvider) === peerId) store.set(activeDmThreadProvider, null);
+      release();
     };
   }, [onRealtimeEvent, peerId, store]);
 
@@ -208,7 +209,14 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
     sendingRef.current = true;
     setSending(true);
     try {
-      const message = await store.get(dmRepositoryProvider).send(peerId, content);
+      const repository = store.get(dmRepositoryProvider);
+      const outcome = await createChecked({
+        create: () => repository.send(peerId, content),
+        refetch: () => repository.fetchThread(peerId),
+        // A thread holds only the two of us: what is not the peer's is mine.
+        isSent: (m, sentAt) => m.senderId !== peerId && m.content === content && madeSince(m.createdAt, sentAt),
+      });
+      const message = outcome.created ?? outcome.found;
       if (!mounted.current) return;
       // What was typed while the message was on its way stays for the next one.
       if (textRef.current === sent) onChangeText('');

@@ -6,6 +6,7 @@ import { Academy, AcademySchedule, DEFAULT_ACADEMY_COLOR } from '../../models/ac
 import { pushTolvi } from '../../navigation/tolvi_navigation';
 import { showTolviSheet, useTolviSheet } from '../../navigation/tolvi_sheet';
 import { academiesProvider, academyRepositoryProvider } from '../../repositories/learning_providers';
+import { createChecked } from '../../state/checked_create';
 import { formatColor } from '../../theme/color';
 import { tolviFont } from '../../theme/tolvi_fonts';
 import { useTolviTheme } from '../../theme/tolvi_theme_provider';
@@ -235,7 +236,16 @@ export const _AcademyComposeSheet = function AcademyComposeSheet() {
     if (n === '' || busyRef.current || !stillSignedIn(store)) return;
     const s = subject.trim();
     await run(
-      () => store.get(academyRepositoryProvider).create(n, s === '' ? null : s, { color }),
+      () => {
+        const repository = store.get(academyRepositoryProvider);
+        const subjectSent = s === '' ? null : s;
+        return createChecked({
+          create: () => repository.create(n, subjectSent, { color }),
+          refetch: () => repository.list(),
+          isSent: (a) => a.name === n && a.subject === subjectSent,
+          before: { list: () => store.get(academiesProvider), idOf: (a) => a.id },
+        });
+      },
       '추가에 실패했어요 (이름 중복 여부 확인)',
       () => sheet.close(true),
     );
@@ -420,7 +430,17 @@ export const _ScheduleComposeSheet = function ScheduleComposeSheet({ academyId }
     }
     if (!stillSignedIn(store)) return;
     await run(
-      () => store.get(academyRepositoryProvider).addSchedule(academyId, { dayOfWeek: day, startTime: start, endTime }),
+      async () => {
+        const repository = store.get(academyRepositoryProvider);
+        const schedulesOf = async (list: Promise<readonly Academy[]>) => (await list).find((a) => a.id === academyId)?.schedules ?? [];
+        const outcome = await createChecked({
+          create: () => repository.addSchedule(academyId, { dayOfWeek: day, startTime: start, endTime }),
+          refetch: () => schedulesOf(repository.list()),
+          isSent: (x) => x.dayOfWeek === day && x.startTime === start && x.endTime === endTime,
+          before: { list: () => schedulesOf(store.get(academiesProvider)), idOf: (x) => x.id },
+        });
+        return outcome.created ?? outcome.found;
+      },
       '추가에 실패했어요',
       (stored) =>
         sheet.close(

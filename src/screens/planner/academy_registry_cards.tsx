@@ -4,8 +4,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import type { AcademyRecommendation, NiceAcademy } from '../../models/nice_academy';
 import { useTolviPageClose } from '../../navigation/tolvi_navigation';
-import { academyRepositoryProvider } from '../../repositories/learning_providers';
+import { academiesProvider, academyRepositoryProvider } from '../../repositories/learning_providers';
 import { profileProvider } from '../../repositories/student_providers';
+import { createChecked } from '../../state/checked_create';
 import { withAlpha } from '../../theme/color';
 import { tolviFont } from '../../theme/tolvi_fonts';
 import { useTolviTheme } from '../../theme/tolvi_theme_provider';
@@ -191,7 +192,13 @@ export function RegistryScreen<R>({ texts }: { texts: (store: ReturnType<typeof 
     setRegistering(true);
     const subject = entry.subjectLabel ?? t.fallbackSubject(query.trim());
     try {
-      await store.get(academyRepositoryProvider).create(entry.name, subject, { niceId: entry.id });
+      const repository = store.get(academyRepositoryProvider);
+      await createChecked({
+        create: () => repository.create(entry.name, subject, { niceId: entry.id }),
+        refetch: () => repository.list(),
+        isSent: (a) => a.name === entry.name && a.subject === subject,
+        before: { list: () => store.get(academiesProvider), idOf: (a) => a.id },
+      });
       registered.current = true;
       if (!mounted.current) return;
       plannerSnack(`${entry.name} 등록 완료`);

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Book, BOOK_STATUSES, BOOK_STATUS_LABELS, type BookStatus } from '../../models/book';
 import { showTolviSheet, useTolviSheet } from '../../navigation/tolvi_sheet';
 import { booksProvider, booksRepositoryProvider } from '../../repositories/learning_providers';
+import { createChecked } from '../../state/checked_create';
 import { withAlpha } from '../../theme/color';
 import { tolviFont } from '../../theme/tolvi_fonts';
 import type { TolviTheme } from '../../theme/tolvi_theme';
@@ -209,7 +210,20 @@ export const _BookComposeSheet = function BookComposeSheet({ book }: { book: Boo
     if (_title.trim() === '' || busyRef.current || !stillSignedIn(store)) return;
     const body = bookBody({ title: _title, author: _author, memo: _memo, rating: _rating, status: _status }, book);
     const repo = store.get(booksRepositoryProvider);
-    void run(() => (book ? repo.update(book.id, body) : repo.create(body)), '저장에 실패했어요');
+    const title = typeof body.title === 'string' ? body.title : null;
+    const author = typeof body.author === 'string' ? body.author : null;
+    void run(
+      () =>
+        book
+          ? repo.update(book.id, body)
+          : createChecked({
+              create: () => repo.create(body),
+              refetch: () => repo.list(),
+              isSent: (b) => b.title === title && b.author === author && b.memo === (body.memo ?? null),
+              before: { list: () => store.get(booksProvider), idOf: (b) => b.id },
+            }),
+      '저장에 실패했어요',
+    );
   };
 
   const _delete = () => {

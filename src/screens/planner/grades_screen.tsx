@@ -6,6 +6,7 @@ import { Animated, Easing, ScrollView, StyleSheet, Text, View, useAnimatedValue 
 import type { Exam } from '../../models/school_life';
 import { showTolviSheet, useTolviSheet } from '../../navigation/tolvi_sheet';
 import { examsRepositoryProvider, gradesProvider } from '../../repositories/learning_providers';
+import { createChecked } from '../../state/checked_create';
 import { withAlpha } from '../../theme/color';
 import { tolviFont } from '../../theme/tolvi_fonts';
 import type { TolviTheme } from '../../theme/tolvi_theme';
@@ -253,7 +254,16 @@ const _ExamComposeSheet = function ExamComposeSheet() {
     if (t === '' || busyRef.current || !stillSignedIn(store)) return;
     const s = subject.trim();
     await run(
-      () => store.get(examsRepositoryProvider).create({ title: t, examDate: isoDay(date), subject: s === '' ? null : s }),
+      () => {
+        const repository = store.get(examsRepositoryProvider);
+        const exam = { title: t, examDate: isoDay(date), subject: s === '' ? null : s };
+        return createChecked({
+          create: () => repository.create(exam),
+          refetch: () => repository.list(),
+          isSent: (e) => e.title === exam.title && e.examDate === exam.examDate && e.subject === exam.subject,
+          before: { list: () => store.get(gradesProvider), idOf: (e) => e.id },
+        });
+      },
       '추가에 실패했어요',
       () => sheet.close(true),
     );

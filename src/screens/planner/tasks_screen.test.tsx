@@ -7,6 +7,8 @@ import { startTestBackend, testStore } from '../../../jest/test_backend';
 import { Task } from '../../models/school_life';
 import { TolviOverlayHosts } from '../../navigation/tolvi_overlay_hosts';
 import { TolviTheme } from '../../theme/tolvi_theme';
+import { apiTimeoutsProvider } from '../../network/api_providers';
+import { overrideProvider, type StoreOverride } from '../../util/providers';
 import { renderWithTheme } from '../../widgets/render_with_theme';
 import { _dDay, ddayColor, ddayLabel, dueDateWire, TasksScreen } from './tasks_screen';
 
@@ -51,8 +53,8 @@ describe('due days', () => {
   });
 });
 
-function show() {
-  const { store } = testStore(backend);
+function show(overrides: StoreOverride[] = []) {
+  const { store } = testStore(backend, { overrides });
   renderWithTheme(
     <Provider store={store}>
       <TasksScreen />
@@ -122,6 +124,26 @@ describe('TasksScreen', () => {
     await seen(() => screen.getByText('추가에 실패했어요'));
     expect(screen.getByTestId('task-title').props.value).toBe('발표 준비');
     expect(screen.getByText('추가')).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['answered after the time-out, once the server has stored it', { lateMs: 900 }, true],
+    ['never answered, and not stored', { hang: true }, false],
+  ])('checks a task %s against the list before calling it failed', async (_name, fault, stored) => {
+    // An earlier task of the same title is no proof that this one arrived.
+    demo().tasks.push({ id: 'task-old', title: '발표 준비', isCompleted: false, subject: null, dueDate: null });
+    show([overrideProvider(apiTimeoutsProvider, { connectTimeoutMs: 300, receiveTimeoutMs: 300 })]);
+    fireEvent.press(await seen(() => screen.getByTestId('tasks-add')));
+    fireEvent.changeText(await seen(() => screen.getByTestId('task-title')), '발표 준비');
+    backend.server.fail({ method: 'POST', path: '/api/dash/tasks', times: 1, ...fault });
+    fireEvent.press(screen.getByTestId('task-submit'));
+    if (stored) {
+      await until(() => expect(screen.queryByTestId('task-compose-sheet')).toBeNull());
+    } else {
+      await seen(() => screen.getByText('추가에 실패했어요'));
+      expect(screen.getByTestId('task-title').props.value).toBe('발표 준비');
+    }
+    expect(sent('POST')).toHaveLength(1);
   });
 
   it('shows the empty state under the filter when nothing is shown', async () => {

@@ -10,6 +10,7 @@ import { showTolviSheet, useTolviSheet } from '../../navigation/tolvi_sheet';
 import { lightImpact } from '../../platform/haptics';
 import { tasksProvider } from '../../repositories/learning_providers';
 import { studentRepositoryProvider } from '../../repositories/student_providers';
+import { createChecked } from '../../state/checked_create';
 import { withAlpha } from '../../theme/color';
 import { tolviFont } from '../../theme/tolvi_fonts';
 import type { TolviTheme } from '../../theme/tolvi_theme';
@@ -407,7 +408,17 @@ const _TaskComposeSheet = function TaskComposeSheet() {
     if (t === '' || submittingRef.current || !stillSignedIn(store)) return;
     const s = subject.trim();
     await run(
-      () => store.get(studentRepositoryProvider).createTask(t, s === '' ? null : s, due === null ? null : dueDateWire(due)),
+      () => {
+        const repository = store.get(studentRepositoryProvider);
+        const subjectSent = s === '' ? null : s;
+        const dueSent = due === null ? null : dueDateWire(due);
+        return createChecked({
+          create: () => repository.createTask(t, subjectSent, dueSent),
+          refetch: () => repository.getTasks(),
+          isSent: (task) => task.title === t && task.subject === subjectSent && task.dueDate === dueSent,
+          before: { list: () => store.get(tasksProvider), idOf: (task) => task.id },
+        });
+      },
       '추가에 실패했어요',
       () => sheet.close(true),
     );
