@@ -18,7 +18,7 @@ import { incomingDmBannerProvider } from '../state/realtime_providers';
 import type { HomeDashboard } from '../models/school_life';
 import { homeDashboardProvider } from '../repositories/student_providers';
 import { HomeWidgetService, homeWidgetServiceProvider } from '../state/home_widget_service';
-import { overrideProvider, overrideValue } from '../util/providers';
+import { accountSessionProvider, overrideProvider, overrideValue, sessionGenerationProvider } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import * as snack from '../widgets/tolvi_snack';
 import { TolviSnackHost } from '../widgets/tolvi_snack';
@@ -267,6 +267,32 @@ describe('MainShell live events', () => {
 
     fireEvent.press(screen.getByText('보기'));
     await waitFor(() => expect(screen.queryByText('지훈님이 메시지를 보냈어요')).toBeNull());
+    show.mockRestore();
+    await settle();
+  });
+
+  it('opens nothing from the "보기" of a banner whose session has ended', async () => {
+    fakeCenter();
+    const push = jest.spyOn(navigation, 'pushTolvi').mockResolvedValue(undefined);
+    const show = jest.spyOn(snack, 'showTolviSnack');
+    // A shell of a session the sign-in state has begun.
+    const { store } = testStore(backend, { overrides: [overrideValue(sessionGenerationProvider, 1)] });
+    renderWithTheme(
+      <Provider store={store}>
+        <MainShell />
+        <TolviSnackHost />
+      </Provider>,
+    );
+    act(() => store.set(incomingDmBannerProvider, dm({ senderId: 'u-minji', senderNickname: '민지', content: '안녕' })));
+    const view = (show.mock.lastCall?.[1] as snack.TolviSnackOptions).action!.onPress;
+    // The shell is still on screen for a moment after a sign-out ends its session.
+    act(() => {
+      store.set(sessionGenerationProvider, 2);
+      store.set(accountSessionProvider, false);
+    });
+    view();
+    expect(push).not.toHaveBeenCalled();
+    push.mockRestore();
     show.mockRestore();
     await settle();
   });

@@ -185,6 +185,9 @@ export function MainShell() {
       hideTolviSnack();
       const peerId = senderId;
       const openThread = () => {
+        // A banner's press after its session ended would open that account's conversation, fetch
+        // it and mark it read under whoever is signed in now.
+        if (!mountedRef.current) return;
         pushTolvi('DmThread', { peerId, peerNickname: nickname ?? '새 메시지' }).catch((e: unknown) =>
           console.warn('[Realtime] the thread could not be opened: ', e),
         );

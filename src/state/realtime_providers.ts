@@ -59,8 +59,8 @@ export const incomingEventsProvider = atom((get): BroadcastStream<TolviEvent> =>
 /** The peer whose thread is on screen; none while no thread is open. */
 export const activeDmThreadProvider = accountBoundState(atom<string | null>(null), null);
 
-/** A direct message waiting to be shown as a banner. */
-export const incomingDmBannerProvider = atom<TolviEvent | null>(null);
+/** A direct message waiting to be shown as a banner; one of an ended session is dropped with it. */
+export const incomingDmBannerProvider = accountBoundState(atom<TolviEvent | null>(null), null);
 
 /** Refetches what one event makes stale, and hands a direct message on to the banner. */
 export function dispatchEvent(store: TolviStore, event: TolviEvent): void {
