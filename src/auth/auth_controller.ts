@@ -9,6 +9,7 @@ import {
   studentRepositoryProvider,
 } from '../repositories/student_providers';
 import { allergyControllerProvider, type AllergyController } from '../state/allergy_controller';
+import { homeWidgetServiceProvider } from '../state/home_widget_service';
 import { notificationRouterProvider } from '../state/notification_router';
 import { reminderServiceProvider } from '../state/local_reminder_service';
 import { scrapControllerProvider } from '../state/scrap_controller';
@@ -256,6 +257,8 @@ export class AuthController {
       ['cache', () => this.store.get(cachedStudentRepositoryProvider).clearAll()],
       ['scraps', () => this.store.get(scrapControllerProvider).clearLocal()],
       ['reminders', () => this.store.get(reminderServiceProvider).cancelAll()],
+      // The home-screen widget shows the account's classes and exams outside the app.
+      ['widget', () => this.store.get(homeWidgetServiceProvider).clear()],
     ];
   }
 
