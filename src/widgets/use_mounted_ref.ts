@@ -13,17 +13,12 @@ import { sessionGenerationProvider, signedInSession, type TolviStore } from '../
 export function useMountedRef(): RefObject<boolean> {
   const store = useStore() as TolviStore;
   const [ref] = useState(() => new SessionMountedRef(store));
-  useEffect(() => {
-    ref.mounted = true;
-    return () => {
-      ref.mounted = false;
-    };
-  }, [ref]);
+  useEffect(() => ref.track(), [ref]);
   return ref;
 }
 
 class SessionMountedRef {
-  mounted = true;
+  private mounted = true;
   private readonly session: number | null;
 
   constructor(private readonly store: TolviStore) {
@@ -32,5 +27,13 @@ class SessionMountedRef {
 
   get current(): boolean {
     return this.mounted && (this.session === null || this.store.get(sessionGenerationProvider) === this.session);
+  }
+
+  /** Mounted from now on until the returned clean-up runs. */
+  track(): () => void {
+    this.mounted = true;
+    return () => {
+      this.mounted = false;
+    };
   }
 }
