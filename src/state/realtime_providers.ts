@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { appConfigProvider, tokenStoreProvider, unauthorizedSignalProvider } from '../network/api_providers';
+import { appConfigProvider, originSessionProvider, tokenStoreProvider, unauthorizedSignalProvider } from '../network/api_providers';
 import { EventStreamService } from '../network/event_stream_service';
 import { TolviEventType, type TolviEvent } from '../network/tolvi_event';
 import { dmConversationsProvider } from '../repositories/dm_repository';
@@ -20,7 +20,9 @@ export const eventStreamFactoryProvider = plainProvider<(store: TolviStore) => E
   const config = get(appConfigProvider);
   const tokens = get(tokenStoreProvider);
   return (store) =>
-    new EventStreamService(config.dmBase, () => store.set(unauthorizedSignalProvider, (n) => n + 1), tokens);
+    new EventStreamService(config.dmBase, () => store.set(unauthorizedSignalProvider, (n) => n + 1), tokens, {
+      sessionHeld: () => store.get(originSessionProvider).check(),
+    });
 });
 
 /** The service of each store, so a rebuilt value disposes the one it replaces. */
