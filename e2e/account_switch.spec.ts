@@ -40,6 +40,9 @@ test('a message banner goes with its session: not on the sign-in screen, not in 
   await push(page, 'NOTIFICATION', { title: '알림', type: 'SYSTEM' });
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByTestId('tolvi-snack')).toHaveCount(0);
+  // The home-screen widget's texts went with the session too.
+  const widgetTexts = () => page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('home_widget:')));
+  await expect.poll(widgetTexts).toEqual([]);
   await settle(page);
   await screenshot(page, 'account_switch_banner_gone_sign_in');
 
