@@ -22,6 +22,7 @@ import { accountSessionProvider, overrideProvider, overrideValue, sessionGenerat
 import { renderWithTheme } from '../widgets/render_with_theme';
 import * as snack from '../widgets/tolvi_snack';
 import { TolviSnackHost } from '../widgets/tolvi_snack';
+import { authControllerProvider, authStateProvider } from '../auth/auth_controller';
 import { dmBannerText, MainShell } from './main_shell';
 
 const backend = startTestBackend();
@@ -356,6 +357,23 @@ describe('MainShell and the home-screen widget', () => {
       return new Promise<void>(() => {});
     }
   }
+
+  it('passes nothing on once the session has ended, so the widget emptied at sign-out stays empty', async () => {
+    const widget = new RecordingWidget();
+    const setup = testStore(backend, { overrides: [overrideProvider(homeWidgetServiceProvider, widget)] });
+    setup.store.get(authControllerProvider);
+    await waitFor(() => expect(setup.store.get(authStateProvider).value?.loggedIn).toBe(true));
+    renderWithTheme(
+      <Provider store={setup.store}>
+        <MainShell />
+      </Provider>,
+    );
+    await waitFor(() => expect(widget.dashboards).toHaveLength(1));
+    // The gate would take the shell away on the next frame; it is left on screen here.
+    await act(() => setup.store.get(authControllerProvider).logout());
+    await settle(300);
+    expect(widget.dashboards).toHaveLength(1);
+  });
 
   it('passes each dashboard value on: the fresh one, the one held as a refetch starts, and the stored copy', async () => {
     const widget = new RecordingWidget();
