@@ -66,6 +66,7 @@ test('a sign-in in one tab ends the other tab\'s session before it sends anythin
   await expect(second.getByTestId('main-shell')).toContainText('톨빈학생');
 
   // The first tab signs out and in as hangang.
+  await page.bringToFront();
   await page.getByTestId('tab-me').click();
   await page.getByTestId('my-settings').click();
   await page.getByTestId('settings-logout').click();
