@@ -15,6 +15,7 @@ import { settleRequests, snackText, startTestBackend } from './account_test_harn
 import { NotificationPrefsScreen } from './notification_prefs_screen';
 import { CREATE_FAILED, ParentLinkScreen } from './parent_link_screen';
 import { PrivacyScreen } from './privacy_screen';
+import { ProfileEditScreen } from './profile_edit_screen';
 
 jest.mock('../../platform/haptics');
 jest.mock('../../platform/export_file', () => ({ saveExportFile: jest.fn() }));
@@ -28,6 +29,8 @@ interface Action {
   method: string;
   path: string;
   failure: string;
+  /** What the student types before the press. */
+  prepare?: () => void;
 }
 
 const actions: [string, Action][] = [
@@ -42,6 +45,18 @@ const actions: [string, Action][] = [
   [
     'a privacy choice',
     { ui: () => <PrivacyScreen />, ready: 'privacy-visibility-PRIVATE', press: 'privacy-visibility-PRIVATE', method: 'PATCH', path: '/api/setting/privacy', failure: '변경에 실패했어요' },
+  ],
+  [
+    'a profile save',
+    {
+      ui: () => <ProfileEditScreen />,
+      ready: 'profile-birthdate-HIDDEN',
+      press: 'profile-save',
+      method: 'PATCH',
+      path: '/api/setting/profile',
+      failure: '저장에 실패했어요 (닉네임 중복 여부 확인)',
+      prepare: () => fireEvent.changeText(screen.getByTestId('profile-nickname'), '새봄'),
+    },
   ],
   [
     'the data export',
@@ -72,6 +87,7 @@ describe('the failure of an action whose session ended', () => {
   it.each(actions)('after a 401 on %s, shows no failure on its way out', async (_name, action) => {
     const { store } = await openSignedIn(action);
     backend.server.fail({ method: action.method, path: action.path, status: 401 });
+    action.prepare?.();
     fireEvent.press(screen.getByTestId(action.press));
     await waitFor(() => expect(store.get(authStateProvider).value?.loggedIn).toBe(false));
     await settleRequests(300);
@@ -82,6 +98,7 @@ describe('the failure of an action whose session ended', () => {
   it.each(actions)('after a sign-out while %s was on its way, shows no failure either', async (_name, action) => {
     const { store } = await openSignedIn(action);
     backend.server.fail({ method: action.method, path: action.path, status: 500, delayMs: 300 });
+    action.prepare?.();
     fireEvent.press(screen.getByTestId(action.press));
     await waitFor(() => expect(backend.requestsTo(action.path).some((r) => r.method === action.method)).toBe(true));
     await act(() => store.get(authControllerProvider).logout());
