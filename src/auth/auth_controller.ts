@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { tokenStoreProvider, unauthorizedSignalProvider } from '../network/api_providers';
+import { originSessionProvider, tokenStoreProvider, unauthorizedSignalProvider } from '../network/api_providers';
 import { AuthException, authRepositoryProvider, UserSession, type AuthRepository } from '../repositories/auth_repository';
 import { communityRepositoryProvider } from '../repositories/community_repository';
 import {
@@ -9,6 +9,7 @@ import {
   studentRepositoryProvider,
 } from '../repositories/student_providers';
 import { allergyControllerProvider, type AllergyController } from '../state/allergy_controller';
+import { homeWidgetServiceProvider } from '../state/home_widget_service';
 import { notificationRouterProvider } from '../state/notification_router';
 import { reminderServiceProvider } from '../state/local_reminder_service';
 import { scrapControllerProvider } from '../state/scrap_controller';
@@ -101,6 +102,7 @@ export class AuthController {
 
   private async _build(): Promise<void> {
     this._listenForUnauthorized();
+    this.store.get(originSessionProvider).onChange(() => this._onSessionEndedElsewhere());
     let next: AsyncValue<AuthState>;
     try {
       next = AsyncValue.data(await this._checkStoredSession({ beginSession: true }));
@@ -120,7 +122,11 @@ export class AuthController {
     if (!token) return AuthState.signedOut;
     const session = await this.store.get(authRepositoryProvider).getSession();
     if (session) {
-      if (options.beginSession) this._beginSession(session);
+      if (options.beginSession) {
+        // The browser's cookie is the origin's: this page joins the session the origin holds.
+        this.store.get(originSessionProvider).adopt();
+        this._beginSession(session);
+      }
       return AuthState.signedIn(session);
     }
     await this._clearDevice();
@@ -156,6 +162,9 @@ export class AuthController {
   private _signIn(obtainToken: (auth: AuthRepository) => Promise<string>): Promise<void> {
     return this._action(async () => {
       const token = await obtainToken(this.store.get(authRepositoryProvider));
+      // The answer has replaced the origin's session cookie: other tabs of the web page stop
+      // sending as the account they showed before the confirmation below is even asked for.
+      this.store.get(originSessionProvider).claim();
       await this.store.get(tokenStoreProvider).writeToken(token);
       return this._confirm();
     });
@@ -208,6 +217,8 @@ export class AuthController {
    */
   async logout(): Promise<void> {
     this._set(AsyncValue.reloading(this.state));
+    // Other tabs of the web page end their session now, before the server forgets the cookie.
+    this.store.get(originSessionProvider).release();
     try {
       await this._clearPushToken();
       // The token is still stored here, so the request carries the session it ends.
@@ -249,6 +260,23 @@ export class AuthController {
     this._set(AsyncValue.data(AuthState.signedOut));
   }
 
+  /**
+   * Another tab of the web page signed in or out, so the cookie this page's requests carry stands
+   * for another session or none. The page signs out the way a 401 does, at once: its values are
+   * dropped and its stack returns to the gate. What the origin stores (the cache, the scraps, the
+   * widget, the stored sign-in) now belongs to the other tab's session and is left alone.
+   */
+  _onSessionEndedElsewhere(): void {
+    this.store.get(originSessionProvider).forget();
+    if (this._isSignedOut()) return;
+    void step('token', async () => {
+      const tokens = this.store.get(tokenStoreProvider);
+      await tokens.forgetToken?.();
+    });
+    this._endSession({ elsewhere: true });
+    this._set(AsyncValue.data(AuthState.signedOut));
+  }
+
   /** What the device keeps for the account, in the order in which it is cleared. */
   private _deviceSteps(): [name: string, work: () => Promise<void>][] {
     return [
@@ -256,6 +284,8 @@ export class AuthController {
       ['cache', () => this.store.get(cachedStudentRepositoryProvider).clearAll()],
       ['scraps', () => this.store.get(scrapControllerProvider).clearLocal()],
       ['reminders', () => this.store.get(reminderServiceProvider).cancelAll()],
+      // The home-screen widget shows the account's classes and exams outside the app.
+      ['widget', () => this.store.get(homeWidgetServiceProvider).clear()],
     ];
   }
 
@@ -265,7 +295,10 @@ export class AuthController {
   }
 
   /** Drops every value held for the account, so an account that signs in next starts afresh. */
-  private _endSession(): void {
+  private _endSession(options: { elsewhere?: boolean } = {}): void {
+    const origin = this.store.get(originSessionProvider);
+    if (options.elsewhere) origin.forget();
+    else origin.release();
     this._nextEpoch();
     this._sessionWork((allergies) => allergies.endSession());
     // Nothing of the account may be fetched again once its values are dropped.

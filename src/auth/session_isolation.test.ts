@@ -19,7 +19,8 @@ import {
   USER_ALLERGIES_UNSENT_KEY,
 } from '../state/allergy_controller';
 import { startOfLocalDay } from '../util/iso_date';
-import { overrideValue, StaleSessionError } from '../util/providers';
+import { HomeWidgetService, homeWidgetServiceProvider } from '../state/home_widget_service';
+import { overrideProvider, overrideValue, StaleSessionError } from '../util/providers';
 import { authControllerProvider, authStateProvider } from './auth_controller';
 
 const backend = startTestBackend();
@@ -94,6 +95,32 @@ describe('answers of an ended session', () => {
     expect(backend.server.requests.map((r) => r.path).filter((p) => p === '/api/dash/timetable' || p === '/api/dash/meal')).toEqual([]);
     expect(t.cacheKeys()).toEqual([]);
     for (const stop of unsubscribe) stop();
+  });
+});
+
+describe('the home-screen widget', () => {
+  it.each([
+    ['a sign-out', async (t: Awaited<ReturnType<typeof started>>) => t.controller.logout()],
+    [
+      'a 401',
+      async (t: Awaited<ReturnType<typeof started>>) => {
+        backend.server.fail({ path: '/api/dash/profile', status: 401 });
+        await quietly(t.store.get(studentRepositoryProvider).getProfile());
+      },
+    ],
+  ])('keeps no text of the student after %s, and is drawn again empty', async (_case, signOut) => {
+    const stored = new Map<string, string>();
+    let redraws = 0;
+    const widget = new HomeWidgetService({
+      saveText: async (key, value) => void stored.set(key, value),
+      removeText: async (key) => void stored.delete(key),
+      redraw: async () => void (redraws += 1),
+    });
+    const t = await started({ overrides: [overrideProvider(homeWidgetServiceProvider, widget)] });
+    await widget.update(await t.store.get(homeDashboardProvider).then((cached) => cached.data));
+    expect(stored.size).toBe(4);
+    await signOut(t);
+    await until(() => !t.signedIn() && stored.size === 0 && redraws === 2, 'the widget emptied');
   });
 });
 

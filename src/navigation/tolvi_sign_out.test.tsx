@@ -9,6 +9,7 @@ import { authControllerProvider, authStateProvider } from '../auth/auth_controll
 import { studentRepositoryProvider } from '../repositories/student_providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import { showTolviConfirm } from '../widgets/tolvi_dialog';
+import { showTolviSnack } from '../widgets/tolvi_snack';
 import { pushTolvi, tolviNavigationRef } from './tolvi_navigation';
 import { TolviOverlayHosts } from './tolvi_overlay_hosts';
 import { TolviRootNavigator } from './tolvi_root_navigator';
@@ -47,7 +48,7 @@ describe('signing out', () => {
   it.each([
     ['a 401 on a pushed page', 401],
     ['a sign-out on request', 0],
-  ])('after %s, returns the stack to the gate and closes every sheet and dialog', async (_case, status) => {
+  ])('after %s, returns the stack to the gate and closes every sheet, dialog and snack bar', async (_case, status) => {
     const store = await signedInApp();
     let sheet!: Promise<unknown>;
     let confirm!: Promise<boolean>;
@@ -61,6 +62,9 @@ describe('signing out', () => {
     });
     await screen.findByText('시트 내용');
     await screen.findByText('삭제할까요?');
+    // A message banner stays until it is used; its "보기" would open the account's conversation.
+    act(() => showTolviSnack('민지: 내일 같이 공부할래?', { duration: Number.POSITIVE_INFINITY, action: { label: '보기', onPress: () => {} } }));
+    await screen.findByText('민지: 내일 같이 공부할래?');
 
     await act(async () => {
       if (status === 401) {
@@ -76,6 +80,8 @@ describe('signing out', () => {
     await act(() => new Promise((r) => setTimeout(r, 600)));
     expect(screen.queryByText('시트 내용')).toBeNull();
     expect(screen.queryByText('삭제할까요?')).toBeNull();
+    expect(screen.queryByText('민지: 내일 같이 공부할래?')).toBeNull();
+    expect(screen.queryByTestId('tolvi-snack')).toBeNull();
     expect(screen.queryByText('첫 학생의 시간표')).toBeNull();
     expect(screen.getByText('게이트')).toBeOnTheScreen();
     expect(tolviNavigationRef.canGoBack()).toBe(false);

@@ -30,6 +30,11 @@ export interface ApiClientOptions {
    * request counts as belonging to the one session there is.
    */
   currentSession?: () => number;
+  /**
+   * Whether the page still holds the session of its origin, asked before each request is sent:
+   * false once another tab of the web page signed in or out, which ends this page's session.
+   */
+  sessionHeld?: () => boolean;
 }
 
 /**
@@ -101,6 +106,10 @@ export class ApiClient {
     this.http.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
       const stamped = config as InternalAxiosRequestConfig & SessionStamped;
       stamped[SESSION_OF_REQUEST] ??= this.currentSession();
+      // Another tab changed the account the browser's cookie stands for: nothing of this page's
+      // account may go out as that one.
+      const held = options.sessionHeld?.() ?? true;
+      if (!held && stamped[SESSION_OF_REQUEST] !== ANY_SESSION) throw new StaleSessionError();
       const token = await options.tokenStore.readToken();
       // The session may have ended while the token was read: the token may be the next account's.
       if (!this.isCurrent(stamped)) throw new StaleSessionError();

@@ -31,6 +31,8 @@ export interface EventStreamOptions {
   /** How long the answer's head may take; the body itself may stay silent for any time. */
   connectTimeoutMs?: number;
   fetch?: StreamingFetch;
+  /** Asked before each connection: false once another tab changed the origin's session. */
+  sessionHeld?: () => boolean;
 }
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -44,6 +46,7 @@ export class EventStreamService {
   readonly maxWaitMs: number;
   readonly connectTimeoutMs: number;
   private readonly fetch: StreamingFetch;
+  private readonly sessionHeld: () => boolean;
   private readonly controller = new BroadcastController<TolviEvent>();
   private inFlight: AbortController | null = null;
   private _running = false;
@@ -61,6 +64,7 @@ export class EventStreamService {
     this.maxWaitMs = options.maxWaitMs ?? 30_000;
     this.connectTimeoutMs = options.connectTimeoutMs ?? 12_000;
     this.fetch = options.fetch ?? streamingFetch;
+    this.sessionHeld = options.sessionHeld ?? (() => true);
   }
 
   get running(): boolean {
@@ -116,6 +120,8 @@ export class EventStreamService {
         token = null;
       }
       if (this._ended(id)) break;
+      // The session went with another tab's sign-in or sign-out; the page's own sign-out follows.
+      if (!this.sessionHeld()) break;
       if (token) {
         try {
           await this._connectOnce(token, id);

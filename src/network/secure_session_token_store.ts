@@ -48,6 +48,14 @@ export class SecureSessionTokenStore implements SessionTokenStore {
     await this.quietly(() => this.secure.deleteItem(SESSION_TOKEN_KEY));
   }
 
+  async forgetToken(): Promise<void> {
+    this.cached = null;
+    this.loaded = true;
+    await this.quietly(async () => {
+      await this.secure.forgetItem?.(SESSION_TOKEN_KEY);
+    });
+  }
+
   private async _load(): Promise<string | null> {
     try {
       const read = await withinLimit(this.secure.getItem(SESSION_TOKEN_KEY), this.limitMs);

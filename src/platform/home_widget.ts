@@ -30,6 +30,9 @@ export const homeWidgetBridge: HomeWidgetBridge | null = {
   async saveText(key, value) {
     await AsyncStorage.setItem(storageKey(key), value);
   },
+  async removeText(key) {
+    await AsyncStorage.removeItem(storageKey(key));
+  },
   async redraw(androidName) {
     await requestWidgetUpdate({ widgetName: androidName, renderWidget: renderSaved });
   },

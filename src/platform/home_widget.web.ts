@@ -10,6 +10,9 @@ export const homeWidgetBridge: HomeWidgetBridge | null = {
   async saveText(key, value) {
     window.localStorage.setItem(`home_widget:${key}`, value);
   },
+  async removeText(key) {
+    window.localStorage.removeItem(`home_widget:${key}`);
+  },
   async redraw() {},
 };
 

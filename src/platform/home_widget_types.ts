@@ -7,9 +7,10 @@ export const HOME_WIDGET_KEYS = ['meal_text', 'class_text', 'dday_text', 'update
 
 export type HomeWidgetKey = (typeof HOME_WIDGET_KEYS)[number];
 
-/** What the app needs of the home-screen widget: texts saved by key, and a redraw. */
+/** What the app needs of the home-screen widget: texts saved and removed by key, and a redraw. */
 export interface HomeWidgetBridge {
   saveText(key: string, value: string): Promise<void>;
+  removeText(key: string): Promise<void>;
   /** Asks the named widget provider to draw the saved texts again. */
   redraw(androidName: string, iosName: string): Promise<void>;
 }

@@ -8,6 +8,8 @@ export interface SecureKeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /** Drops the value held in memory and leaves the stored entry to whoever holds it now. */
+  forgetItem?(key: string): Promise<void>;
 }
 
 export const COOKIE_HELD_VALUE = 'cookie-held';
@@ -35,5 +37,9 @@ export const deviceSecureStore: SecureKeyValueStore = {
   async deleteItem(key) {
     memory.delete(key);
     storage()?.removeItem(markerKey(key));
+  },
+  // Another tab signed in or out: the entry now stands for its session, not this page's.
+  async forgetItem(key) {
+    memory.delete(key);
   },
 };

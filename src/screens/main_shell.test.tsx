@@ -18,10 +18,11 @@ import { incomingDmBannerProvider } from '../state/realtime_providers';
 import type { HomeDashboard } from '../models/school_life';
 import { homeDashboardProvider } from '../repositories/student_providers';
 import { HomeWidgetService, homeWidgetServiceProvider } from '../state/home_widget_service';
-import { overrideProvider, overrideValue } from '../util/providers';
+import { accountSessionProvider, overrideProvider, overrideValue, sessionGenerationProvider } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import * as snack from '../widgets/tolvi_snack';
 import { TolviSnackHost } from '../widgets/tolvi_snack';
+import { authControllerProvider, authStateProvider } from '../auth/auth_controller';
 import { dmBannerText, MainShell } from './main_shell';
 
 const backend = startTestBackend();
@@ -271,6 +272,32 @@ describe('MainShell live events', () => {
     await settle();
   });
 
+  it('opens nothing from the "보기" of a banner whose session has ended', async () => {
+    fakeCenter();
+    const push = jest.spyOn(navigation, 'pushTolvi').mockResolvedValue(undefined);
+    const show = jest.spyOn(snack, 'showTolviSnack');
+    // A shell of a session the sign-in state has begun.
+    const { store } = testStore(backend, { overrides: [overrideValue(sessionGenerationProvider, 1)] });
+    renderWithTheme(
+      <Provider store={store}>
+        <MainShell />
+        <TolviSnackHost />
+      </Provider>,
+    );
+    act(() => store.set(incomingDmBannerProvider, dm({ senderId: 'u-minji', senderNickname: '민지', content: '안녕' })));
+    const view = (show.mock.lastCall?.[1] as snack.TolviSnackOptions).action!.onPress;
+    // The shell is still on screen for a moment after a sign-out ends its session.
+    act(() => {
+      store.set(sessionGenerationProvider, 2);
+      store.set(accountSessionProvider, false);
+    });
+    view();
+    expect(push).not.toHaveBeenCalled();
+    push.mockRestore();
+    show.mockRestore();
+    await settle();
+  });
+
   it.each([
     ['without a sender id', {}],
     ['with a sender id that is no text', { senderId: 7, content: '?' }],
@@ -330,6 +357,23 @@ describe('MainShell and the home-screen widget', () => {
       return new Promise<void>(() => {});
     }
   }
+
+  it('passes nothing on once the session has ended, so the widget emptied at sign-out stays empty', async () => {
+    const widget = new RecordingWidget();
+    const setup = testStore(backend, { overrides: [overrideProvider(homeWidgetServiceProvider, widget)] });
+    setup.store.get(authControllerProvider);
+    await waitFor(() => expect(setup.store.get(authStateProvider).value?.loggedIn).toBe(true));
+    renderWithTheme(
+      <Provider store={setup.store}>
+        <MainShell />
+      </Provider>,
+    );
+    await waitFor(() => expect(widget.dashboards).toHaveLength(1));
+    // The gate would take the shell away on the next frame; it is left on screen here.
+    await act(() => setup.store.get(authControllerProvider).logout());
+    await settle(300);
+    expect(widget.dashboards).toHaveLength(1);
+  });
 
   it('passes each dashboard value on: the fresh one, the one held as a refetch starts, and the stored copy', async () => {
     const widget = new RecordingWidget();

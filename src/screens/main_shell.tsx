@@ -185,6 +185,9 @@ export function MainShell() {
       hideTolviSnack();
       const peerId = senderId;
       const openThread = () => {
+        // A banner's press after its session ended would open that account's conversation, fetch
+        // it and mark it read under whoever is signed in now.
+        if (!mountedRef.current) return;
         pushTolvi('DmThread', { peerId, peerNickname: nickname ?? '새 메시지' }).catch((e: unknown) =>
           console.warn('[Realtime] the thread could not be opened: ', e),
         );
@@ -229,10 +232,13 @@ export function MainShell() {
     const dashboard = asyncValueOf(homeDashboardProvider);
     const widget = store.get(homeWidgetServiceProvider);
     return store.sub(dashboard, () => {
+      // At sign-out the dropped dashboard still shows beside its loading flag; the widget has just
+      // been emptied and must not get the signed-out student's texts back.
+      if (!mountedRef.current) return;
       const value = store.get(dashboard);
       if (value.hasValue && value.value) void widget.update(value.value.data);
     });
-  }, [store]);
+  }, [store, mountedRef]);
 
   const badges: Badges = { notice: unreadNotifications, me: unreadDms };
 

@@ -70,10 +70,17 @@ describe('HomeWidgetService.update', () => {
   class FakeBridge implements HomeWidgetBridge {
     saved: [string, string][] = [];
     redraws: [string, string][] = [];
-    constructor(private readonly failAt?: string) {}
+    /** What the widget would draw now, by key. */
+    stored = new Map<string, string>();
+    constructor(private readonly failAt?: string, private readonly saveMs = 0) {}
     async saveText(key: string, value: string) {
+      if (this.saveMs > 0) await new Promise((r) => setTimeout(r, this.saveMs));
       if (key === this.failAt) throw new Error(`cannot save ${key}`);
       this.saved.push([key, value]);
+      this.stored.set(key, value);
+    }
+    async removeText(key: string) {
+      this.stored.delete(key);
     }
     async redraw(androidName: string, iosName: string) {
       this.redraws.push([androidName, iosName]);
@@ -103,5 +110,20 @@ describe('HomeWidgetService.update', () => {
     expect(bridge?.saved.map(([k]) => k) ?? []).toEqual(saved);
     expect(bridge?.redraws ?? []).toEqual([]);
     expect(logs.mock.calls).toEqual([[line]]);
+  });
+
+  it('clears every text and redraws, also when an update is still saving', async () => {
+    jest.useRealTimers();
+    const bridge = new FakeBridge(undefined, 20);
+    const service = new HomeWidgetService(bridge);
+    await service.update(dashboard({ ...exams(['영어Ⅰ 수행평가 (발표)', '2025-03-13']) }));
+    expect(bridge.stored.size).toBe(4);
+    const saving = service.update(dashboard(dishes('밥')));
+    await new Promise((r) => setTimeout(r, 5));
+    await service.clear();
+    await saving;
+    expect([...bridge.stored]).toEqual([]);
+    expect(bridge.redraws).toHaveLength(2);
+    expect(logs).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import type { HomeDashboard } from '../models/school_life';
 import {
   HOME_WIDGET_ANDROID_NAME,
   HOME_WIDGET_IOS_NAME,
+  HOME_WIDGET_KEYS,
   homeWidgetBridge,
   type HomeWidgetBridge,
   type HomeWidgetKey,
@@ -74,24 +75,59 @@ export function buildHomeWidgetData(dashboard: HomeDashboard, now: Date = new Da
   );
 }
 
-/** Feeds the home-screen widget from the dashboard. Holds nothing between calls. */
+/**
+ * Feeds the home-screen widget from the dashboard, and empties it at sign-out. One operation runs
+ * at a time, in the order asked.
+ */
 export class HomeWidgetService {
+  private queue: Promise<void> = Promise.resolve();
+  /** Raised by each clear, so an update still saving when the account signs out stops there. */
+  private clears = 0;
+
   constructor(private readonly bridge: HomeWidgetBridge | null = homeWidgetBridge) {}
 
   /**
    * Saves the four texts one after another, then asks for a redraw. A failure stops the rest and
    * is only logged; texts saved before it stay saved. Never fails.
    */
-  async update(dashboard: HomeDashboard): Promise<void> {
-    try {
-      const bridge = this.bridge;
-      if (!bridge) throw new Error('no home-screen widget bridge');
+  update(dashboard: HomeDashboard): Promise<void> {
+    const clears = this.clears;
+    return this.enqueue('update', async (bridge) => {
       const data = buildHomeWidgetData(dashboard);
-      for (const [key, value] of data.toWidgetMap()) await bridge.saveText(key, value);
+      for (const [key, value] of data.toWidgetMap()) {
+        if (clears !== this.clears) return;
+        await bridge.saveText(key, value);
+      }
       await bridge.redraw(HOME_WIDGET_ANDROID_NAME, HOME_WIDGET_IOS_NAME);
-    } catch (e) {
-      console.log('[HomeWidget] update error: ' + String(e));
-    }
+    });
+  }
+
+  /**
+   * Removes the signed-out account's texts and redraws the widget, which then shows its
+   * signed-out face: the next student's home screen never shows the last one's exams or classes.
+   * Never fails; a failure is logged.
+   */
+  clear(): Promise<void> {
+    this.clears += 1;
+    return this.enqueue('clear', async (bridge) => {
+      for (const key of HOME_WIDGET_KEYS) await bridge.removeText(key);
+      await bridge.redraw(HOME_WIDGET_ANDROID_NAME, HOME_WIDGET_IOS_NAME);
+    });
+  }
+
+  private enqueue(name: string, work: (bridge: HomeWidgetBridge) => Promise<void>): Promise<void> {
+    const run = async () => {
+      try {
+        const bridge = this.bridge;
+        if (!bridge) throw new Error('no home-screen widget bridge');
+        await work(bridge);
+      } catch (e) {
+        console.log(`[HomeWidget] ${name} error: ` + String(e));
+      }
+    };
+    const next = this.queue.then(run);
+    this.queue = next;
+    return next;
   }
 }
 

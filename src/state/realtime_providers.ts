@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { appConfigProvider, tokenStoreProvider, unauthorizedSignalProvider } from '../network/api_providers';
+import { appConfigProvider, originSessionProvider, tokenStoreProvider, unauthorizedSignalProvider } from '../network/api_providers';
 import { EventStreamService } from '../network/event_stream_service';
 import { TolviEventType, type TolviEvent } from '../network/tolvi_event';
 import { dmConversationsProvider } from '../repositories/dm_repository';
@@ -20,7 +20,9 @@ export const eventStreamFactoryProvider = plainProvider<(store: TolviStore) => E
   const config = get(appConfigProvider);
   const tokens = get(tokenStoreProvider);
   return (store) =>
-    new EventStreamService(config.dmBase, () => store.set(unauthorizedSignalProvider, (n) => n + 1), tokens);
+    new EventStreamService(config.dmBase, () => store.set(unauthorizedSignalProvider, (n) => n + 1), tokens, {
+      sessionHeld: () => store.get(originSessionProvider).check(),
+    });
 });
 
 /** The service of each store, so a rebuilt value disposes the one it replaces. */
@@ -79,8 +81,8 @@ export function markDmThreadOnScreen(store: TolviStore, peerId: string): () => v
   };
 }
 
-/** A direct message waiting to be shown as a banner. */
-export const incomingDmBannerProvider = atom<TolviEvent | null>(null);
+/** A direct message waiting to be shown as a banner; one of an ended session is dropped with it. */
+export const incomingDmBannerProvider = accountBoundState(atom<TolviEvent | null>(null), null);
 
 /** Refetches what one event makes stale, and hands a direct message on to the banner. */
 export function dispatchEvent(store: TolviStore, event: TolviEvent): void {

@@ -209,6 +209,15 @@ export function currentSession(store: TolviStore): number {
   return store.get(sessionGenerationProvider);
 }
 
+/**
+ * The session of the account signed in now, or null while nobody is (and in stores whose sign-in
+ * state has begun no session yet): what a screen shown now belongs to.
+ */
+export function signedInSession(store: TolviStore): number | null {
+  const session = store.get(sessionGenerationProvider);
+  return store.get(accountSessionProvider) && session > 0 ? session : null;
+}
+
 /** Whether the session remembered by `currentSession` is still the one signed in. */
 export function isSessionCurrent(store: TolviStore, session: number): boolean {
   return store.get(sessionGenerationProvider) === session;

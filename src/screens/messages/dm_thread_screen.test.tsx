@@ -1,6 +1,7 @@
 /** @jest-environment ./jest/node_http_environment.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
+import { StyleSheet } from 'react-native';
 
 import { openStreamCount, pushEvent } from '../../../devserver/routes/realtime';
 import { startTestBackend, testStore } from '../../../jest/test_backend';
@@ -11,6 +12,7 @@ import { parseIsoDateTime } from '../../util/iso_date';
 import { apiTimeoutsProvider } from '../../network/api_providers';
 import { overrideProvider, resetAccountBoundProvider, type StoreOverride, type TolviStore } from '../../util/providers';
 import { renderWithTheme } from '../../widgets/render_with_theme';
+import { showTolviSnack } from '../../widgets/tolvi_snack';
 import { _dayLabel, _merge, _pillLabel, _readMarkIndex, _sameDay, _timeLabel, DmThreadScreen } from './dm_thread_screen';
 
 const backend = startTestBackend();
@@ -156,6 +158,21 @@ describe('DmThreadScreen against the local backend', () => {
     expect(screen.getByText('새 메시지 2')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dm-thread-pill'));
     expect(screen.queryByTestId('dm-thread-pill')).toBeNull();
+  });
+
+  it('keeps snack bars above the new-messages pill, so a banner never covers it', async () => {
+    await open();
+    const layout = (testID: string, height: number) =>
+      fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+    layout('dm-composer-area', 60);
+    scrolledUp();
+    await live({ senderId: 'u-minji', content: '하나', messageId: 'p-1' });
+    layout('dm-thread-pill-row', 36);
+    act(() => showTolviSnack('지훈: 안녕', { duration: Number.POSITIVE_INFINITY }));
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('tolvi-snack-area').props.style).bottom as number;
+    expect(bottom()).toBeGreaterThanOrEqual(60 + 12 + 36);
+    fireEvent.press(screen.getByTestId('dm-thread-pill'));
+    expect(bottom()).toBe(60);
   });
 
   it('sends one POST for a double tap, keeps text typed meanwhile, and moves the read mark off', async () => {

@@ -67,6 +67,9 @@ export function _timeLabel(date: Date): string {
   return formatDate(date, 'a h:mm', { locale: ko });
 }
 
+/** The new-messages pill's distance above the composer. */
+const PILL_BOTTOM = 12;
+
 export function _pillLabel(count: number): string {
   return count >= 100 ? '새 메시지 99+' : `새 메시지 ${count}`;
 }
@@ -116,7 +119,11 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
   // The failure notice floats above the composer, so the kept text stays in view.
   // Snack bars float above the composer, so a failure never covers the text it kept.
   const [composerHeight, setComposerHeight] = useState<number | null>(null);
-  useTolviSnackFloor(useTolviPageInFront() ? composerHeight : null);
+  // While the new-messages pill shows, bars float above it too: a peer's banner must not cover it.
+  const [pillHeight, setPillHeight] = useState(0);
+  const pillShown = unseen > 0 && thread.hasValue;
+  const snackFloor = composerHeight === null ? null : composerHeight + (pillShown && pillHeight > 0 ? PILL_BOTTOM + pillHeight : 0);
+  useTolviSnackFloor(useTolviPageInFront() ? snackFloor : null);
 
   const setUnseenCount = useCallback((n: number) => {
     unseenRef.current = n;
@@ -333,8 +340,8 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
       <AppHeader title={peerNickname} onBack={back} />
       <View style={styles.area}>
         <AsyncValueView value={thread} data={renderMessages} onRetry={retry} testID="dm-thread" />
-        {unseen > 0 && thread.hasValue ? (
-          <View style={styles.pillRow} pointerEvents="box-none">
+        {pillShown ? (
+          <View testID="dm-thread-pill-row" style={styles.pillRow} pointerEvents="box-none" onLayout={(e) => setPillHeight(e.nativeEvent.layout.height)}>
             <TolviPressable
               testID="dm-thread-pill"
               onPress={() => {
@@ -349,7 +356,7 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
           </View>
         ) : null}
       </View>
-      <View onLayout={(e) => setComposerHeight(e.nativeEvent.layout.height)}>
+      <View testID="dm-composer-area" onLayout={(e) => setComposerHeight(e.nativeEvent.layout.height)}>
         <_ChatComposer text={text} onChangeText={onChangeText} sending={sending} onSend={() => void send()} bottomInset={insets.bottom} />
       </View>
     </KeyboardAvoidingView>
@@ -488,7 +495,7 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 9 },
   time: { ...tolviFont(500), fontSize: 10.5, marginBottom: 2 },
   read: { ...tolviFont(600), fontSize: 10, marginTop: 2 },
-  pillRow: { position: 'absolute', left: 0, right: 0, bottom: 12, alignItems: 'center' },
+  pillRow: { position: 'absolute', left: 0, right: 0, bottom: PILL_BOTTOM, alignItems: 'center' },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   pillText: { ...tolviFont(700), fontSize: 13, color: '#FFFFFF' },
   composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 12, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
