@@ -23,7 +23,7 @@ export interface AsyncValueViewProps<T> {
 export function AsyncValueView<T>({ value, data, onRetry, loading, testID = 'async-value' }: AsyncValueViewProps<T>) {
   if (value.hasError) {
     return (
-      <InsetFromEdges>
+      <InsetFromEdges testID={`${testID}-error-place`}>
         <AsyncErrorBox onRetry={onRetry} busy={value.isLoading} testID={`${testID}-error`} />
       </InsetFromEdges>
     );
@@ -40,7 +40,7 @@ export const ERROR_BOX_INSET = 16;
  * view either edge to edge (its data draws its own padded list) or inside their own padding;
  * the box tops up what the place lacks instead of adding to it.
  */
-function InsetFromEdges({ children }: { children: ReactNode }) {
+function InsetFromEdges({ children, testID }: { children: ReactNode; testID: string }) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
@@ -48,7 +48,7 @@ function InsetFromEdges({ children }: { children: ReactNode }) {
   const side = width === null ? 0 : Math.max(0, (window.width - width) / 2);
   const inset = Math.max(0, ERROR_BOX_INSET - side);
   return (
-    <View onLayout={onLayout} style={{ paddingHorizontal: inset }}>
+    <View testID={testID} onLayout={onLayout} style={{ paddingHorizontal: inset }}>
       {children}
     </View>
   );

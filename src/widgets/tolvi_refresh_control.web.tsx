@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type RefreshControlProps, type ViewStyle } from 'react-native';
 
 // How far the list must be pulled (after the drag's resistance) before letting go refreshes it,
 // and how far the spinner can travel; the numbers of Android's own control.
@@ -174,7 +174,7 @@ export function TolviRefreshControl({
 
 const styles = StyleSheet.create({
   // The list's own style arrives here too (it scrolls on the web); the list inside does the scrolling.
-  host: { position: 'relative', overflowX: 'hidden', overflowY: 'hidden' },
+  host: { position: 'relative', ...({ overflowX: 'hidden', overflowY: 'hidden' } as ViewStyle) },
   disc: {
     position: 'absolute',
     top: 0,
