@@ -80,8 +80,10 @@ test('the comment box, the thread composer and the compose text grow with their 
   await settle(page);
   await screenshot(page, 'comment-box-three-lines-light');
   await page.getByTestId('community-detail-screen').getByTestId('app-header-back').click();
+  await expect(page.getByTestId('community-detail-screen')).toHaveCount(0);
 
-  await page.getByTestId('community-compose').click();
+  // The button floats without end; it is never still for Playwright's stability check.
+  await page.getByTestId('community-compose').click({ force: true });
   const body = page.getByTestId('compose-content');
   // Six lines' room at first, then as long as the text.
   await expectHeights(body, [132, 132, 156]);
