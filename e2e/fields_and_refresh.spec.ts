@@ -100,6 +100,18 @@ test('the comment box, the thread composer and the compose text grow with their 
   await screenshot(page, 'dm-composer-three-lines-light');
   await composer.fill('');
   expect(Math.round((await fieldShape(composer)).height)).toBe(42);
+
+  await reloadInDarkTheme(page);
+  await openThread(page);
+  await page.getByTestId('dm-composer-input').fill(lines(6));
+  await settle(page);
+  await screenshot(page, 'dm-composer-six-lines-dark');
+  await page.getByTestId('dm-thread-screen').getByTestId('app-header-back').click();
+  await page.getByTestId('dm-list-screen').getByTestId('app-header-back').click();
+  await openPost(page, 'post-2');
+  await page.getByTestId('comment-input').fill(lines(3));
+  await settle(page);
+  await screenshot(page, 'comment-box-three-lines-dark');
   expect(unexpected(pageErrors)).toEqual([]);
 });
 
