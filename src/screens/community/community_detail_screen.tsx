@@ -280,15 +280,15 @@ export function CommunityDetailScreen({ route }: CommunityDetailScreenProps) {
         />
       </View>
       <View onLayout={(e) => setComposerHeight(e.nativeEvent.layout.height)}>
-      <_CommentComposer
-        inputRef={inputRef}
-        text={text}
-        onChangeText={onChangeText}
-        sending={sending}
-        onSubmit={() => void _submitComment()}
-        replyName={replyTarget?.name ?? null}
-        onCancelReply={_cancelReply}
-      />
+        <_CommentComposer
+          inputRef={inputRef}
+          text={text}
+          onChangeText={onChangeText}
+          sending={sending}
+          onSubmit={() => void _submitComment()}
+          replyName={replyTarget?.name ?? null}
+          onCancelReply={_cancelReply}
+        />
       </View>
     </KeyboardAvoidingView>
   );

@@ -62,22 +62,22 @@ export function UpdateRequiredScreen({ check }: { check: VersionCheck }) {
       </Text>
       <View style={styles.flex} />
       <View testID="update-required-actions" onLayout={(e) => setButtonsTop(e.nativeEvent.layout.y)}>
-      {check.hasUpdateUrl ? (
-        <_UpdateButton url={check.updateUrl} label="지금 업데이트" testID="update-required-update" />
-      ) : (
-        <Text testID="update-required-manual" style={[theme.text.bodySmall, styles.center]}>
-          최신 앱을 받아 설치해 주세요.
-        </Text>
-      )}
-      <TolviButton
-        testID="update-required-recheck"
-        label={checking ? '확인 중…' : '다시 확인'}
-        variant="ghost"
-        height={56}
-        busy={checking}
-        onPress={checkAgain}
-        containerStyle={styles.recheck}
-      />
+        {check.hasUpdateUrl ? (
+          <_UpdateButton url={check.updateUrl} label="지금 업데이트" testID="update-required-update" />
+        ) : (
+          <Text testID="update-required-manual" style={[theme.text.bodySmall, styles.center]}>
+            최신 앱을 받아 설치해 주세요.
+          </Text>
+        )}
+        <TolviButton
+          testID="update-required-recheck"
+          label={checking ? '확인 중…' : '다시 확인'}
+          variant="ghost"
+          height={56}
+          busy={checking}
+          onPress={checkAgain}
+          containerStyle={styles.recheck}
+        />
       </View>
     </View>
   );
