@@ -55,21 +55,28 @@ export function TolviRefreshControl({
     const node = host.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return;
     let startY: number | null = null;
+    let startX = 0;
     let distance = 0;
     let moved = false;
 
-    const begin = (y: number, target: EventTarget | null) => {
+    const begin = (x: number, y: number, target: EventTarget | null) => {
       const { refreshing: busy, enabled: on } = latest.current;
       if (busy || on === false || isField(target) || !atTop(target, node)) return false;
+      startX = x;
       startY = y;
       distance = 0;
       moved = false;
       return true;
     };
     // True when this move is the pull's (and the page must not scroll or select for it).
-    const move = (y: number, target: EventTarget | null): boolean => {
+    const move = (x: number, y: number, target: EventTarget | null): boolean => {
       if (startY === null) return false;
       const dy = y - startY;
+      // A sideways drag (a row's swipe) is not a pull, whatever it does later.
+      if (distance === 0 && Math.abs(x - startX) > Math.max(CLICK_SLOP, Math.abs(dy))) {
+        startY = null;
+        return false;
+      }
       if (Math.abs(dy) > CLICK_SLOP) moved = true;
       // Moving up, or the list scrolled meanwhile: the gesture is the list's own scroll.
       if (dy <= 0 || !atTop(target, node)) {
@@ -94,14 +101,14 @@ export function TolviRefreshControl({
     };
 
     const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0].clientY, e.target);
+      if (e.touches.length === 1) begin(e.touches[0].clientX, e.touches[0].clientY, e.target);
     };
     const onTouchMove = (e: TouchEvent) => {
       if (e.touches.length !== 1) return;
-      if (move(e.touches[0].clientY, e.target) && e.cancelable) e.preventDefault();
+      if (move(e.touches[0].clientX, e.touches[0].clientY, e.target) && e.cancelable) e.preventDefault();
     };
     const onMouseMove = (e: MouseEvent) => {
-      if (move(e.clientY, e.target)) {
+      if (move(e.clientX, e.clientY, e.target)) {
         node.style.userSelect = 'none';
         e.preventDefault();
       }
@@ -122,7 +129,7 @@ export function TolviRefreshControl({
       }
     };
     const onMouseDown = (e: MouseEvent) => {
-      if (e.button !== 0 || !begin(e.clientY, e.target)) return;
+      if (e.button !== 0 || !begin(e.clientX, e.clientY, e.target)) return;
       window.addEventListener('mousemove', onMouseMove);
       window.addEventListener('mouseup', onMouseUp);
     };
