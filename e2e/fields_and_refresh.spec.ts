@@ -227,6 +227,15 @@ test('a pull from the top fetches the feed, the profile, the thread and an offli
   await page.request.delete('/__dev/faults');
   await pullDown(page, page.getByTestId('home-scroll'));
   await expect(page.getByTestId('stale-banner')).toHaveCount(0);
+
+  await reloadInDarkTheme(page);
+  await page.getByTestId('tab-community').click();
+  await expect(page.getByTestId('community-post-post-1')).toBeVisible();
+  await failRoute(page, { path: FEED, delayMs: 1000, times: 1 });
+  await pullDown(page, page.getByTestId('community-feed'));
+  await expect(page.getByTestId('community-refresh-spinner')).toBeVisible();
+  await screenshot(page, 'community-pull-refresh-dark');
+  await expect(page.getByTestId('community-refresh-spinner')).toHaveCount(0);
   expect(unexpected(pageErrors)).toEqual([]);
 });
 
