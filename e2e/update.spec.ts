@@ -25,6 +25,11 @@ test('a version under the minimum is stopped until the backend allows it again',
   await page.getByTestId('update-required-update').click();
   await expect(page.getByText('업데이트 다운로드에 실패했어요')).toBeVisible();
   await expect(page.getByTestId('update-required-update')).toBeVisible();
+  // The notice floats above the buttons: "다시 확인" stays in reach while it shows.
+  const snack = await page.getByTestId('tolvi-snack').boundingBox();
+  const actions = await page.getByTestId('update-required-actions').boundingBox();
+  expect((snack?.y ?? 0) + (snack?.height ?? 0)).toBeLessThanOrEqual((actions?.y ?? 0) + 1);
+  await settle(page);
   await screenshot(page, 'update-required-failed');
 
   await reloadInDarkTheme(page);

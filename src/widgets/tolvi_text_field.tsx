@@ -1,6 +1,5 @@
 import { forwardRef, useState, type ReactNode } from 'react';
 import {
-  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -9,11 +8,11 @@ import {
   type ReturnKeyTypeOptions,
   type StyleProp,
   type TextInputProps,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
+import { TolviGrowingInput } from './tolvi_growing_input';
 
 /** Rewrites the text as it is typed (digits only, a length limit, ...). */
 export type TolviInputFormatter = (text: string) => string;
@@ -40,7 +39,7 @@ export interface TolviTextFieldProps {
   editable?: boolean;
   maxLength?: number;
   autoCapitalize?: TextInputProps['autoCapitalize'];
-  /** Grows to this many lines with a multi-line keyboard; one line when absent. */
+  /** Grows with its text from one line to this many, with a multi-line keyboard; one line when absent. */
   maxLines?: number;
   /** Shows "typed / maxLength" under the field. */
   showCounter?: boolean;
@@ -85,41 +84,53 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
   };
   const multiline = maxLines !== undefined && maxLines > 1;
   const counted = showCounter && maxLength !== undefined;
-  const input = (
+  const inputProps = {
+    testID,
+    value,
+    onChangeText: change,
+    placeholder: hint ?? (label === undefined ? undefined : ''),
+    accessibilityLabel: label,
+    textAlign,
+    placeholderTextColor: theme.colors.onSurfaceVariant,
+    secureTextEntry: obscure,
+    keyboardType,
+    autoComplete,
+    autoCapitalize,
+    autoFocus,
+    editable,
+    maxLength,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    selectionColor: theme.tolvi.primary,
+    cursorColor: theme.tolvi.primary,
+    underlineColorAndroid: 'transparent',
+  } as const;
+  const textStyle = [
+    styles.input,
+    theme.text.bodyMedium,
+    styles.inputText,
+    label !== undefined ? styles.labelledInput : null,
+    { color: theme.colors.onSurface, textAlign },
+  ];
+  // The text's vertical padding: the caption above it takes part of the field's.
+  const padding = label !== undefined ? 10 - BORDER : 2 * (16 - BORDER);
+  const input = multiline ? (
+    <TolviGrowingInput
+      ref={ref}
+      {...inputProps}
+      numberOfLines={1}
+      textAlignVertical="top"
+      minHeight={LINE + padding}
+      maxHeight={LINE * maxLines + padding}
+      style={[...textStyle, { lineHeight: LINE }]}
+    />
+  ) : (
     <TextInput
       ref={ref}
-      testID={testID}
-      value={value}
-      onChangeText={change}
-      placeholder={hint ?? (label === undefined ? undefined : '')}
-      accessibilityLabel={label}
-      textAlign={textAlign}
-      placeholderTextColor={theme.colors.onSurfaceVariant}
-      secureTextEntry={obscure}
-      keyboardType={keyboardType}
-      autoComplete={autoComplete}
-      autoCapitalize={autoCapitalize}
+      {...inputProps}
       returnKeyType={returnKeyType}
-      autoFocus={autoFocus}
-      editable={editable}
-      maxLength={maxLength}
-      multiline={multiline}
-      numberOfLines={multiline ? maxLines : undefined}
-      textAlignVertical={multiline ? 'top' : undefined}
       onSubmitEditing={(e) => onSubmit?.(e.nativeEvent.text)}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      selectionColor={theme.tolvi.primary}
-      cursorColor={theme.tolvi.primary}
-      underlineColorAndroid="transparent"
-      style={[
-        styles.input,
-        theme.text.bodyMedium,
-        styles.inputText,
-        label !== undefined ? styles.labelledInput : null,
-        multiline ? { lineHeight: LINE, maxHeight: LINE * maxLines + (label !== undefined ? 10 - BORDER : 2 * (16 - BORDER)) } : null,
-        { color: theme.colors.onSurface, textAlign },
-      ]}
+      style={textStyle}
     />
   );
   const field = (
@@ -175,9 +186,7 @@ const styles = StyleSheet.create({
     paddingVertical: 16 - BORDER,
     paddingHorizontal: 0,
     margin: 0,
-    // The field draws its own focus border; the browser's outline would double it.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
-  },
+    },
   // A fixed line height misplaces the caret of a single-line field on Android.
   inputText: { fontSize: 16, lineHeight: undefined },
   suffix: { marginLeft: 8, marginRight: -8 },

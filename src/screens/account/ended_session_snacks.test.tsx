@@ -11,7 +11,7 @@ import { renderWithTheme } from '../../widgets/render_with_theme';
 import { TolviDialogHost } from '../../widgets/tolvi_dialog';
 import { TolviSnackHost } from '../../widgets/tolvi_snack';
 import { AccountScreen, EXPORT_FAILED } from './account_screen';
-import { settleRequests, snackText, startTestBackend } from './account_test_harness';
+import { settleRequests, snackText, startTestBackend } from '../../../jest/account_test_harness';
 import { NotificationPrefsScreen } from './notification_prefs_screen';
 import { CREATE_FAILED, ParentLinkScreen } from './parent_link_screen';
 import { PrivacyScreen } from './privacy_screen';

@@ -1,6 +1,5 @@
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Profile } from '../../models/school_life';
 import type { UserPosts } from '../../models/user_posts';
@@ -29,6 +28,7 @@ import { TolviIcon, type TolviIconName } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { showTolviSnack } from '../../widgets/tolvi_snack';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { usePullRefresh } from '../../widgets/use_pull_refresh';
 import { LATER_ROUTES, openAccountRoute, pushIfRegistered } from './account_back';
 import { MenuSection } from './menu_page';
 
@@ -75,15 +75,14 @@ export function MyPageScreen() {
   const allergies = useAllergies();
   const unread = useAtomValue(unreadDmCountProvider);
   const nickname = profile.hasValue && profile.value ? profile.value.nickname : '';
-  const [refreshing, setRefreshing] = useState(false);
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    store.set(profileProvider);
-    store.set(friendsProvider);
-    await Promise.allSettled([store.get(profileProvider), store.get(friendsProvider)]);
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshControl } = usePullRefresh(
+    async () => {
+      store.set(profileProvider);
+      store.set(friendsProvider);
+      await Promise.allSettled([store.get(profileProvider), store.get(friendsProvider)]);
+    },
+    { testID: 'my-page-refresh' },
+  );
 
   const openMyPosts = () => {
     if (nickname === '') {
@@ -110,7 +109,7 @@ export function MyPageScreen() {
       <ScrollView
         testID="my-page-scroll"
         contentContainerStyle={[styles.content, { paddingBottom: 24 }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} tintColor={theme.tolvi.primary} colors={[theme.tolvi.primary]} />}
+        refreshControl={refreshControl}
       >
         <FadeUp index={0} style={styles.block}>
           <AsyncValueView

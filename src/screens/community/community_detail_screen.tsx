@@ -17,7 +17,7 @@ import {
 import type { CommunityComment, CommunityPost, CommunityPostDetail } from '../../models/community_post';
 import type { Profile } from '../../models/school_life';
 import { ScrappedPost } from '../../models/scrapped_post';
-import { pushTolvi, tolviNavigationRef } from '../../navigation/tolvi_navigation';
+import { pushTolvi, tolviNavigationRef, useTolviPageInFront } from '../../navigation/tolvi_navigation';
 import type { TolviScreenProps } from '../../navigation/tolvi_routes';
 import {
   communityFeedPagedProvider,
@@ -42,7 +42,8 @@ import { Skeleton } from '../../widgets/skeleton';
 import { TolviAvatar } from '../../widgets/tolvi_avatar';
 import { TolviIcon } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
-import { hideTolviSnack, showTolviSnack } from '../../widgets/tolvi_snack';
+import { TolviGrowingInput } from '../../widgets/tolvi_growing_input';
+import { hideTolviSnack, showTolviSnack, useTolviSnackFloor } from '../../widgets/tolvi_snack';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ModerationKind, showCommunityModeration, type ModerationTarget } from './community_moderation';
 import { PostPollView } from './post_poll_view';
@@ -149,6 +150,10 @@ export function CommunityDetailScreen({ route }: CommunityDetailScreenProps) {
     textRef.current = value;
     setText(value);
   }, []);
+
+  // Snack bars float above the comment box, so a failed send never covers the text it kept.
+  const [composerHeight, setComposerHeight] = useState<number | null>(null);
+  useTolviSnackFloor(useTolviPageInFront() ? composerHeight : null);
 
   const post = detail.hasValue && !detail.hasError ? (detail.value as CommunityPostDetail).post : null;
   const sendLike = useCallback(
@@ -286,15 +291,17 @@ export function CommunityDetailScreen({ route }: CommunityDetailScreenProps) {
           )}
         />
       </View>
-      <_CommentComposer
-        inputRef={inputRef}
-        text={text}
-        onChangeText={onChangeText}
-        sending={sending}
-        onSubmit={() => void _submitComment()}
-        replyName={replyTarget?.name ?? null}
-        onCancelReply={_cancelReply}
-      />
+      <View onLayout={(e) => setComposerHeight(e.nativeEvent.layout.height)}>
+        <_CommentComposer
+          inputRef={inputRef}
+          text={text}
+          onChangeText={onChangeText}
+          sending={sending}
+          onSubmit={() => void _submitComment()}
+          replyName={replyTarget?.name ?? null}
+          onCancelReply={_cancelReply}
+        />
+      </View>
     </KeyboardAvoidingView>
   );
 }
@@ -486,6 +493,9 @@ interface CommentComposerProps {
   onCancelReply: () => void;
 }
 
+// One line of the comment box; it grows from one line to four.
+const COMMENT_LINE = 22;
+
 const _CommentComposer = function CommentComposer({ inputRef, text, onChangeText, sending, onSubmit, replyName, onCancelReply }: CommentComposerProps) {
   const theme = useTolviTheme();
   const insets = useSafeInsets();
@@ -508,18 +518,17 @@ const _CommentComposer = function CommentComposer({ inputRef, text, onChangeText
       ) : null}
       <View style={styles.composerRow}>
         <View style={[styles.inputPill, { backgroundColor: p.fill }]}>
-          <TextInput
+          <TolviGrowingInput
             ref={inputRef}
             testID="comment-input"
             value={text}
             onChangeText={onChangeText}
             placeholder={replyName !== null ? '답글을 입력하세요' : '댓글을 입력하세요'}
             placeholderTextColor={p.textSub}
-            multiline
             numberOfLines={1}
-            returnKeyType="send"
-            submitBehavior="submit"
-            onSubmitEditing={onSubmit}
+            minHeight={COMMENT_LINE + 20}
+            maxHeight={4 * COMMENT_LINE + 20}
+            onSend={onSubmit}
             style={[theme.text.bodyMedium, styles.input, { color: theme.colors.onSurface }]}
           />
         </View>
@@ -575,6 +584,6 @@ const styles = StyleSheet.create({
   replyLine: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 6, paddingBottom: 6 },
   composerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   inputPill: { flex: 1, borderRadius: 21, paddingHorizontal: 14, minHeight: 42, justifyContent: 'center' },
-  input: { maxHeight: 96, paddingVertical: 10 },
+  input: { lineHeight: COMMENT_LINE, paddingVertical: 10 },
   send: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
 });

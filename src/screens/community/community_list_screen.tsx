@@ -4,7 +4,6 @@ import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } fr
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -49,6 +48,7 @@ import { TolviFab } from '../../widgets/tolvi_fab';
 import { TolviIcon } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { usePullRefresh } from '../../widgets/use_pull_refresh';
 import { COMMUNITY_BOARDS } from './community_board';
 import { openPostDetail } from './open_post_detail';
 
@@ -170,20 +170,9 @@ interface FeedProps {
 }
 
 const _Feed = function Feed({ feed, scope, hasSchool, controller, onRetry }: FeedProps) {
-  const theme = useTolviTheme();
   const mountedRef = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshControl } = usePullRefresh(() => controller.refresh(), { testID: 'community-refresh' });
   const state = feed.hasValue && !feed.hasError ? (feed.value as CommunityFeedState) : null;
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    controller
-      .refresh()
-      .catch(() => {})
-      .finally(() => {
-        if (mountedRef.current) setRefreshing(false);
-      });
-  }, [controller, mountedRef]);
 
   // The automatic filling: a short list with more to come asks for the next page after the frame.
   const wantsFilling = state !== null && !feed.isLoading && state.wantsFilling;
@@ -212,10 +201,6 @@ const _Feed = function Feed({ feed, scope, hasSchool, controller, onRetry }: Fee
       <_PostCard post={item} entranceIndex={Math.min(index, MAX_ENTRANCE_INDEX)} testID={`community-post-${keys[index]}`} />
     ),
     [keys],
-  );
-
-  const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[theme.tolvi.primary]} tintColor={theme.tolvi.primary} />
   );
 
   if (feed.hasError && !feed.isLoading) {

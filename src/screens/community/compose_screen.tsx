@@ -14,6 +14,7 @@ import { GroupLabel, SettingsToggle } from '../../widgets/settings_group';
 import { useSafeInsets } from '../../widgets/safe_insets';
 import { TolviIcon } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
+import { TolviGrowingInput } from '../../widgets/tolvi_growing_input';
 import { hideTolviSnack, showTolviSnack } from '../../widgets/tolvi_snack';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { COMMUNITY_BOARDS, type CommunityBoard } from './community_board';
@@ -215,14 +216,15 @@ export function ComposeScreen() {
           style={[theme.text.titleLarge, styles.title, { color: theme.colors.onSurface }]}
         />
         <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} />
-        <TextInput
+        <TolviGrowingInput
           testID="compose-content"
           value={content}
           onChangeText={setContent}
           placeholder="내용을 입력하세요"
           placeholderTextColor={p.textSub}
-          multiline
           textAlignVertical="top"
+          // Six lines at first, then as long as the text: the page scrolls, not the field.
+          minHeight={6 * 22}
           style={[theme.text.bodyMedium, styles.body, { color: theme.colors.onSurface }]}
         />
         <GroupLabel text={`사진 ${photos.length}/${MAX_PHOTOS}`} />
@@ -347,7 +349,7 @@ const styles = StyleSheet.create({
   chip: { height: 34, paddingHorizontal: 14, borderRadius: 17, justifyContent: 'center' },
   title: { fontSize: 18, paddingVertical: 12 },
   divider: { height: StyleSheet.hairlineWidth },
-  body: { minHeight: 6 * 22, paddingVertical: 12, marginBottom: 8 },
+  body: { lineHeight: 22, paddingVertical: 12, marginBottom: 8 },
   stripBox: { height: 84, flexGrow: 0, marginBottom: 12 },
   strip: { gap: 8 },
   thumb: { width: 84, height: 84, borderRadius: 14, overflow: 'hidden' },

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { UserPosts, UserPostSummary } from '../../models/user_posts';
 import { tolviNavigationRef } from '../../navigation/tolvi_navigation';
@@ -42,7 +42,7 @@ export function MyPostsScreen({ nickname }: { nickname: string }) {
   const store = useStore();
   const provider = userPostsProvider(nickname);
   const value = useAsyncValue(provider);
-  const { refreshing, refresh: onRefresh } = usePullRefresh(provider);
+  const { refreshControl } = usePullRefresh(provider, { testID: 'my-posts-refresh' });
 
   const back = () => {
     if (tolviNavigationRef.isReady() && tolviNavigationRef.canGoBack()) tolviNavigationRef.goBack();
@@ -60,15 +60,7 @@ export function MyPostsScreen({ nickname }: { nickname: string }) {
           <ScrollView
             testID="my-posts-list"
             contentContainerStyle={styles.list}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void onRefresh()}
-                colors={[theme.tolvi.primary]}
-                tintColor={theme.tolvi.primary}
-                progressBackgroundColor={theme.colors.surface}
-              />
-            }
+            refreshControl={refreshControl}
           >
             {TolviEntrance.fadeUp(<_ProfileHeader profile={profile} nickname={nickname} />, { index: 0 })}
             {profile.recentPosts.length === 0 ? (

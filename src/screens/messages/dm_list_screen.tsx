@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { memo } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DmConversation } from '../../models/dm';
 import type { Friend } from '../../models/friends';
@@ -43,7 +43,7 @@ export function DmListScreen() {
   const store = useStore();
   const mounted = useMountedRef();
   const value = useAsyncValue(dmConversationsProvider);
-  const { refreshing, refresh } = usePullRefresh(dmConversationsProvider);
+  const { refreshControl } = usePullRefresh(dmConversationsProvider, { testID: 'dm-list-refresh' });
   const unread = value.hasValue && value.value ? value.value.filter((c) => c.unread).length : 0;
   // The row's unread state and latest message change while the thread is open.
   const refetch = () => {
@@ -76,7 +76,7 @@ export function DmListScreen() {
       <ScrollView
         testID="dm-list"
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={refreshControl}
       >
         <AsyncValueView
           value={value}

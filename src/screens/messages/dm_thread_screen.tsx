@@ -7,10 +7,8 @@ import {
   FlatList,
   KeyboardAvoidingView,
   Platform,
-  RefreshControl,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -35,11 +33,15 @@ import { AsyncValueView } from '../../widgets/async_value_view';
 import { useSafeInsets } from '../../widgets/safe_insets';
 import { TolviIcon } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
+import { TolviGrowingInput } from '../../widgets/tolvi_growing_input';
+import { usePullRefresh } from '../../widgets/use_pull_refresh';
 import { hideTolviSnack, showTolviSnack, useTolviSnackFloor } from '../../widgets/tolvi_snack';
 
 const NEAR_BOTTOM = 120;
 const SEND_FAILED = '메시지 전송에 실패했어요';
 const SNACK_MS = 4000;
+// One line of the composer, which grows from one line to four.
+const CHAT_LINE = 24;
 
 /** Fetched messages in the server's order, then this screen's own ones the server has not named. */
 export function _merge(fetched: readonly DmMessage[], local: readonly DmMessage[]): DmMessage[] {
@@ -107,7 +109,6 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
   const sendingRef = useRef(false);
   const [unseen, setUnseen] = useState(0);
   const unseenRef = useRef(0);
-  const [refreshing, setRefreshing] = useState(false);
   const initialJump = useRef(false);
   const mounted = useRef(true);
 
@@ -241,18 +242,15 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
     }
   }, [appendLocal, onChangeText, peerId, scrollToBottom, setUnseenCount, store]);
 
-  const refresh = useCallback(async () => {
-    initialJump.current = false;
-    setRefreshing(true);
-    try {
+  const { refreshControl } = usePullRefresh(
+    async () => {
+      // The list comes down to its end again once the new messages are shown.
+      initialJump.current = false;
       store.set(dmThreadProvider(peerId));
       await store.get(dmThreadProvider(peerId));
-    } catch {
-      // The error view shows it.
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [peerId, store]);
+    },
+    { testID: 'dm-thread-refresh' },
+  );
 
   const retry = useCallback(() => store.set(dmThreadProvider(peerId)), [peerId, store]);
 
@@ -323,7 +321,7 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={32}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={refreshControl}
       />
     );
   };
@@ -451,19 +449,16 @@ const _ChatComposer = function ChatComposer({
         { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant, paddingBottom: 8 + bottomInset },
       ]}
     >
-      <TextInput
+      <TolviGrowingInput
         testID="dm-composer-input"
         value={text}
         onChangeText={onChangeText}
         placeholder="메시지 입력"
         placeholderTextColor={theme.tolvi.textSub}
-        multiline
         numberOfLines={1}
-        returnKeyType="send"
-        submitBehavior="submit"
-        // The browser's field submits on Enter only when it may blur.
-        blurOnSubmit={Platform.OS === 'web' ? true : undefined}
-        onSubmitEditing={onSend}
+        minHeight={42}
+        maxHeight={4 * CHAT_LINE + 18}
+        onSend={onSend}
         style={[
           theme.text.bodyMedium,
           styles.field,
@@ -499,6 +494,6 @@ const styles = StyleSheet.create({
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   pillText: { ...tolviFont(700), fontSize: 13, color: '#FFFFFF' },
   composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 12, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
-  field: { flex: 1, minHeight: 42, maxHeight: 4 * 24 + 18, borderRadius: 21, paddingHorizontal: 16, paddingTop: 9, paddingBottom: 9 },
+  field: { flex: 1, lineHeight: CHAT_LINE, borderRadius: 21, paddingHorizontal: 16, paddingTop: 9, paddingBottom: 9 },
   send: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FriendsData, UserSearchResult } from '../../models/friends';
 import { pushTolvi, tolviNavigationRef } from '../../navigation/tolvi_navigation';
@@ -184,12 +184,12 @@ const _FriendsView = function FriendsView({
 }) {
   const store = useStore();
   const value = useAsyncValue(friendsProvider);
-  const { refreshing, refresh } = usePullRefresh(friendsProvider);
+  const { refreshControl } = usePullRefresh(friendsProvider, { testID: 'friends-refresh' });
   return (
     <ScrollView
       testID="friends-list"
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={refreshControl}
     >
       <AsyncValueView
         value={value}

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { memo, useCallback, useRef } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationItem } from '../../models/school_life';
 import { tolviNavigationRef } from '../../navigation/tolvi_navigation';
@@ -66,7 +66,7 @@ export function NotificationsScreen() {
   const insets = useSafeInsets();
   const store = useStore();
   const value = useAsyncValue(notificationsProvider);
-  const { refreshing, refresh } = usePullRefresh(notificationsProvider);
+  const { refreshControl } = usePullRefresh(notificationsProvider, { testID: 'notifications-refresh' });
   const marking = useRef(false);
 
   const markAllRead = useCallback(async () => {
@@ -104,7 +104,7 @@ export function NotificationsScreen() {
       <ScrollView
         testID="notifications-list"
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={refreshControl}
       >
         <AsyncValueView
           value={value}

@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { ko } from 'date-fns/locale/ko';
 import { useAtomValue } from 'jotai';
 import { Fragment } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { CachedResponse } from '../../cache/cache_store';
 import { dishHasAllergen } from '../../data/allergens';
@@ -145,7 +145,7 @@ export function HomeScreen({ onSelectTab }: HomeScreenProps) {
   const unread = useAtomValue(unreadNotificationsCountProvider);
   const feed = useAsyncValue(communityFeedProvider);
 
-  const { refreshing, refresh: onRefresh } = usePullRefresh(homeDashboardProvider);
+  const { refreshControl } = usePullRefresh(homeDashboardProvider, { testID: 'home-refresh' });
 
   const actions: HomeActions = {
     selectTab: onSelectTab,
@@ -175,16 +175,7 @@ export function HomeScreen({ onSelectTab }: HomeScreenProps) {
       <ScrollView
         testID="home-scroll"
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            testID="home-refresh"
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[theme.tolvi.primary]}
-            tintColor={theme.tolvi.primary}
-            progressBackgroundColor={theme.colors.surface}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <AsyncValueView
           testID="home-dashboard"

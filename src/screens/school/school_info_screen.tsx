@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { Fragment } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SchoolDetailRow, SchoolGrade, SchoolInfo } from '../../models/school_info';
 import { tolviNavigationRef } from '../../navigation/tolvi_navigation';
@@ -44,7 +44,7 @@ export function SchoolInfoScreen() {
   const store = useStore() as TolviStore;
   const value = useAsyncValue(schoolInfoProvider);
   const mounted = useMountedRef();
-  const { refreshing, refresh: onRefresh } = usePullRefresh(schoolInfoProvider);
+  const { refreshControl } = usePullRefresh(schoolInfoProvider, { testID: 'school-info-refresh', progressViewOffset: 40 });
 
   const back = () => {
     if (tolviNavigationRef.isReady() && tolviNavigationRef.canGoBack()) tolviNavigationRef.goBack();
@@ -61,17 +61,7 @@ export function SchoolInfoScreen() {
           <ScrollView
             testID="school-info-list"
             contentContainerStyle={styles.list}
-            refreshControl={
-              <RefreshControl
-                testID="school-info-refresh"
-                refreshing={refreshing}
-                onRefresh={() => void onRefresh()}
-                progressViewOffset={40}
-                colors={[theme.tolvi.primary]}
-                tintColor={theme.tolvi.primary}
-                progressBackgroundColor={theme.colors.surface}
-              />
-            }
+            refreshControl={refreshControl}
           >
             {response.data === null ? (
               <View style={styles.emptyGap}>

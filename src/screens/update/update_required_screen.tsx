@@ -1,4 +1,5 @@
 import { useStore } from 'jotai';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { versionCheckProvider, type VersionCheck } from '../../repositories/version_repository';
@@ -7,6 +8,7 @@ import { asyncValueOf, useAsyncValue } from '../../util/providers';
 import { useSafeInsets } from '../../widgets/safe_insets';
 import { TolviButton } from '../../widgets/tolvi_button';
 import { TolviIcon } from '../../widgets/tolvi_icon';
+import { useTolviSnackFloor } from '../../widgets/tolvi_snack';
 import { _UpdateButton } from './update_button';
 
 /**
@@ -19,6 +21,10 @@ export function UpdateRequiredScreen({ check }: { check: VersionCheck }) {
   const insets = useSafeInsets();
   const store = useStore();
   const checking = useAsyncValue(versionCheckProvider).isLoading;
+  // A failed download's notice floats above the buttons, so "다시 확인" stays in reach.
+  const [pageHeight, setPageHeight] = useState<number | null>(null);
+  const [buttonsTop, setButtonsTop] = useState<number | null>(null);
+  useTolviSnackFloor(pageHeight !== null && buttonsTop !== null ? pageHeight - buttonsTop : null);
 
   const checkAgain = () => {
     // A check already running answers for this tap too.
@@ -29,6 +35,7 @@ export function UpdateRequiredScreen({ check }: { check: VersionCheck }) {
   return (
     <View
       testID="update-required-screen"
+      onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
       style={[
         styles.page,
         {
@@ -56,22 +63,24 @@ export function UpdateRequiredScreen({ check }: { check: VersionCheck }) {
           {`현재 ${check.currentVersion}  ·  최신 ${check.latestVersion}`}
         </Text>
       </ScrollView>
-      {check.hasUpdateUrl ? (
-        <_UpdateButton url={check.updateUrl} label="지금 업데이트" testID="update-required-update" />
-      ) : (
-        <Text testID="update-required-manual" style={[theme.text.bodySmall, styles.center]}>
-          최신 앱을 받아 설치해 주세요.
-        </Text>
-      )}
-      <TolviButton
-        testID="update-required-recheck"
-        label={checking ? '확인 중…' : '다시 확인'}
-        variant="ghost"
-        height={56}
-        busy={checking}
-        onPress={checkAgain}
-        containerStyle={styles.recheck}
-      />
+      <View testID="update-required-actions" onLayout={(e) => setButtonsTop(e.nativeEvent.layout.y)}>
+        {check.hasUpdateUrl ? (
+          <_UpdateButton url={check.updateUrl} label="지금 업데이트" testID="update-required-update" />
+        ) : (
+          <Text testID="update-required-manual" style={[theme.text.bodySmall, styles.center]}>
+            최신 앱을 받아 설치해 주세요.
+          </Text>
+        )}
+        <TolviButton
+          testID="update-required-recheck"
+          label={checking ? '확인 중…' : '다시 확인'}
+          variant="ghost"
+          height={56}
+          busy={checking}
+          onPress={checkAgain}
+          containerStyle={styles.recheck}
+        />
+      </View>
     </View>
   );
 }
