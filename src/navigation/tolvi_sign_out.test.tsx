@@ -59,7 +59,8 @@ describe('signing out', () => {
       sheet = showTolviSheet(() => <Text>시트 내용</Text>);
       confirm = showTolviConfirm({ title: '삭제할까요?', confirmLabel: '삭제' });
     });
-    await screen.findByText('시트 내용');
+    // The dialog stands above the sheet, which the reader no longer reaches but is still drawn.
+    await screen.findByText('시트 내용', { includeHiddenElements: true });
     await screen.findByText('삭제할까요?');
 
     await act(async () => {
@@ -74,9 +75,9 @@ describe('signing out', () => {
     await expect(sheet).resolves.toBeUndefined();
     await expect(confirm).resolves.toBe(false);
     await act(() => new Promise((r) => setTimeout(r, 600)));
-    expect(screen.queryByText('시트 내용')).toBeNull();
-    expect(screen.queryByText('삭제할까요?')).toBeNull();
-    expect(screen.queryByText('첫 학생의 시간표')).toBeNull();
+    expect(screen.queryByText('시트 내용', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('삭제할까요?', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('첫 학생의 시간표', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('게이트')).toBeOnTheScreen();
     expect(tolviNavigationRef.canGoBack()).toBe(false);
   });

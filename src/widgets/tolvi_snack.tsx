@@ -5,6 +5,7 @@ import { Snackbar, Text, useTheme } from 'react-native-paper';
 import { tolviFont } from '../theme/tolvi_fonts';
 import { createHostSlot } from './host_slot';
 import { useSafeInsets } from './safe_insets';
+import { tolviPoliteLiveRegion } from './live_region';
 
 export interface TolviSnackOptions {
   /** How long it stays, in ms; 4000 unless told. */
@@ -94,6 +95,7 @@ export function TolviSnackHost() {
   return (
     <View
       testID="tolvi-snack-area"
+      {...tolviPoliteLiveRegion}
       pointerEvents="box-none"
       // Paper pins its bar to the bottom of this area, so the area's own bottom edge is raised.
       style={[StyleSheet.absoluteFill, { bottom: Math.max(insets.bottom, floor) }]}

@@ -30,6 +30,7 @@ import { FadeUp } from '../../widgets/tolvi_entrance';
 import { TolviIcon, type TolviIconName } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { tolviPoliteLiveRegion } from '../../widgets/live_region';
 
 export const ONBOARD_FAILED = '등록에 실패했어요. 입력을 확인하고 다시 시도해 주세요.';
 export const NO_SCHOOL_RESULTS = '검색 결과가 없어요';
@@ -651,7 +652,7 @@ const _AllergyStep = function AllergyStep({
           {error !== null ? (
             <View style={styles.errorRow}>
               <TolviIcon icon="error-outline" size={16} color={theme.colors.error} />
-              <Text testID="onboarding-error" style={[theme.text.bodySmall, styles.errorText, { color: theme.colors.error }]}>
+              <Text testID="onboarding-error" {...tolviPoliteLiveRegion} style={[theme.text.bodySmall, styles.errorText, { color: theme.colors.error }]}>
                 {error}
               </Text>
             </View>
