@@ -203,7 +203,7 @@ function SheetView({ entry, topmost, onGone }: { entry: SheetEntry; topmost: boo
   );
 
   return (
-    <TolviModalLayer rank="sheet" onEscape={dismiss}>
+    <TolviModalLayer rank="sheet" onEscape={dismiss} testID="tolvi-sheet-layer">
       <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: shown }]}>
         <Pressable
           testID="tolvi-sheet-barrier"

@@ -101,7 +101,7 @@ export function TolviDialogHost() {
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {dialogs.map((d) => (
         // Escape does what the back button does: it cancels.
-        <TolviModalLayer key={d.id} rank="dialog" label={d.title} onEscape={() => finish(d, false)}>
+        <TolviModalLayer key={d.id} rank="dialog" label={d.title} onEscape={() => finish(d, false)} testID="tolvi-dialog-layer">
           <ConfirmDialog dialog={d} onFinish={finish} />
         </TolviModalLayer>
       ))}

@@ -126,6 +126,7 @@ export interface TolviModalLayerProps {
   label?: string;
   /** Escape (and the reader's escape gesture): what the back button does for this layer. */
   onEscape: () => void;
+  testID?: string;
   children: ReactNode;
 }
 
@@ -134,7 +135,7 @@ export interface TolviModalLayerProps {
  * sheet or dialog stands above it. Its box fills the screen and lets touches through to its
  * children only.
  */
-export function TolviModalLayer({ rank, label, onEscape, children }: TolviModalLayerProps) {
+export function TolviModalLayer({ rank, label, onEscape, testID, children }: TolviModalLayerProps) {
   const ref = useRef<View>(null);
   const escapeRef = useRef(onEscape);
   useEffect(() => {
@@ -198,11 +199,13 @@ export function TolviModalLayer({ rank, label, onEscape, children }: TolviModalL
       ref={ref}
       pointerEvents="box-none"
       style={StyleSheet.absoluteFill}
+      testID={testID}
       role="dialog"
-      aria-modal
+      // Only the one in front is modal; one beneath is hidden instead.
+      aria-modal={!covered}
       aria-label={label}
       tabIndex={-1}
-      accessibilityViewIsModal
+      accessibilityViewIsModal={!covered}
       onAccessibilityEscape={() => escapeRef.current()}
       {...(Platform.OS === 'web' ? { dataSet: { tolviModal: rank } } : null)}
       {...tolviHiddenBehind(covered)}
