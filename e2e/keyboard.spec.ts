@@ -10,9 +10,16 @@ const focused = (page: Page) =>
     return el.getAttribute('data-testid') ?? el.tagName.toLowerCase();
   });
 
-/** Whether focus lies inside the element of this testID. */
+/** Whether focus lies on a drawn control inside the element of this testID, one the reader reaches. */
 const focusWithin = (page: Page, testId: string) =>
-  page.evaluate((id) => !!document.activeElement?.closest(`[data-testid="${id}"]`), testId);
+  page.evaluate((id) => {
+    const el = document.activeElement;
+    return (
+      !!el?.closest(`[data-testid="${id}"]`) &&
+      el.getClientRects().length > 0 &&
+      !el.closest('[aria-hidden="true"], [inert]')
+    );
+  }, testId);
 
 /** Presses Tab until the element of this testID has focus. */
 async function tabTo(page: Page, testId: string, max = 80) {
@@ -30,8 +37,8 @@ test('signing in with the keyboard alone: focus lands on each new screen, never 
   await tabTo(page, 'intro-start');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('login-email')).toBeVisible();
-  // The button that opened the form is gone; focus goes into the form, not to the page.
-  await expect.poll(() => focusWithin(page, 'login-screen')).toBe(true);
+  // The button that opened the form is gone; focus goes to the form's first control.
+  await expect.poll(() => focused(page)).toBe('login-back');
 
   await tabTo(page, 'login-email');
   await page.keyboard.type('demo@tolvi.kr');
