@@ -1,7 +1,8 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { renderWithTheme } from '../widgets/render_with_theme';
+import { TolviButton } from '../widgets/tolvi_button';
 import { showTolviConfirm } from '../widgets/tolvi_dialog';
 import { escapeTopTolviModal, TolviModalBehind } from '../widgets/tolvi_modal_layer';
 import { TolviOverlayHosts } from './tolvi_overlay_hosts';
@@ -64,6 +65,29 @@ describe('sheets and dialogs in front of the screens', () => {
     });
     expect(screen.queryByText('둘째 시트')).toBeNull();
     expect(screen.getByText('삭제할까요?')).toBeOnTheScreen();
+  });
+
+  it("hand the reader's focus to the sheet as it opens, and back to the control that opened it", async () => {
+    // The platform's mock is shared by every test of the file: count from here.
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    focus.mockClear();
+    renderWithTheme(
+      <>
+        <TolviModalBehind>
+          <TolviButton testID="more" label="더보기" onPress={() => void showTolviSheet(() => <Text>시트 내용</Text>)} />
+        </TolviModalBehind>
+        <TolviOverlayHosts />
+      </>,
+    );
+    // Where focus was sent, by the testID of the view it was sent to.
+    const focusedIds = () =>
+      focus.mock.calls.filter(([, kind]) => kind === 'focus').map(([host]) => (host as unknown as { props: { testID?: string } }).props.testID);
+    await userEvent.press(screen.getByTestId('more'));
+    await pause(100);
+    expect(focusedIds()).toEqual(['tolvi-sheet-layer']);
+    await userEvent.press(screen.getByTestId('tolvi-sheet-barrier'));
+    await waitFor(() => expect(focusedIds()).toEqual(['tolvi-sheet-layer', 'more']));
+    focus.mockRestore();
   });
 
   it('close one at a time from the front as the back button would: the dialog, then the sheet, a busy sheet not at all', async () => {

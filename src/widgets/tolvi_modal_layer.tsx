@@ -114,6 +114,24 @@ export function focusWhenReachable(el: HTMLElement, tries = 12): void {
 /** Marks a full-screen backdrop, which focus skips when it goes into a sheet or dialog. */
 export const tolviBackdropMark: object = Platform.OS === 'web' ? { dataSet: { tolviBackdrop: true } } : {};
 
+// The control pressed last, and when: on a phone the reader's focus goes back to it once the
+// sheet or dialog it opened has gone (the browser asks the document instead).
+let lastPress: { host: View; at: number } | null = null;
+const OPENER_MS = 1500;
+
+/** Called by the kit's pressable on every tap. */
+export function noteTolviPress(host: View | null): void {
+  lastPress = host ? { host, at: Date.now() } : null;
+}
+
+function focusOnPhone(host: View) {
+  try {
+    AccessibilityInfo.sendAccessibilityEvent(host, 'focus');
+  } catch {
+    // The control went with its screen; the reader keeps its own place.
+  }
+}
+
 interface LayerNode {
   node: HTMLElement | null;
   openers: HTMLElement[];
@@ -152,6 +170,8 @@ export function TolviModalLayer({ rank, label, onEscape, testID, children }: Tol
     notify();
     const entry: LayerNode = { node: null, openers: [] };
     let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let opener: View | null = null;
     if (Platform.OS === 'web') {
       const node = ref.current as unknown as HTMLElement | null;
       entry.node = node;
@@ -169,16 +189,22 @@ export function TolviModalLayer({ rank, label, onEscape, testID, children }: Tol
         if (target && !node?.contains(document.activeElement)) target.focus({ preventScroll: true });
       });
     } else {
-      const timer = setTimeout(() => {
+      // A sheet a tap opened, not one that came up on its own (an update notice).
+      opener = lastPress && Date.now() - lastPress.at < OPENER_MS ? lastPress.host : null;
+      // One tap opens one thing: a second sheet or dialog did not come from it.
+      lastPress = null;
+      timer = setTimeout(() => {
         if (ref.current) AccessibilityInfo.sendAccessibilityEvent(ref.current, 'focus');
       }, 50);
-      frame = timer as unknown as number;
     }
     return () => {
       layers = layers.filter((l) => l !== layer);
       notify();
       if (Platform.OS !== 'web') {
-        clearTimeout(frame as unknown as ReturnType<typeof setTimeout>);
+        clearTimeout(timer);
+        const back = opener;
+        // Once the screen beneath is within reach again; a sheet still open keeps the focus.
+        if (back && layers.length === 0) setTimeout(() => focusOnPhone(back), 100);
         return;
       }
       cancelAnimationFrame(frame);
