@@ -99,3 +99,33 @@ test('a post, its sheet and back again, with the keyboard alone', async ({ page,
   await expect(page.getByTestId('main-shell')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
+
+test('Escape closes the dialog in front first, then the page, and one press closes one thing', async ({ page, pageErrors }) => {
+  await signInOutsidePage(page);
+  await page.goto('/');
+  await expect(page.getByTestId('tab-me')).toBeVisible();
+  await tabTo(page, 'tab-me');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('my-settings')).toBeVisible();
+  await tabTo(page, 'my-settings');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await tabTo(page, 'settings-logout');
+  await page.keyboard.press('Enter');
+  const dialog = page.getByTestId('tolvi-dialog');
+  await expect(dialog).toContainText('정말 로그아웃할까요?');
+  // Focus starts on the safe choice, inside the dialog, which the reader hears by its title.
+  await expect.poll(() => focused(page)).toBe('tolvi-dialog-cancel');
+  await expect(page.getByTestId('tolvi-dialog-layer')).toHaveAttribute('aria-label', '로그아웃');
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('settings-logout');
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('settings-screen')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('my-settings');
+  await expect(page.getByTestId('tab-me')).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
