@@ -90,7 +90,9 @@ export function TolviSnackHost() {
     [],
   );
 
-  if (!snack) return null;
+  // The live region stays on the page between bars: a reader reads out what changes in a region
+  // it already knows, not always one that arrives together with its text.
+  if (!snack) return <View testID="tolvi-snack-area" {...tolviPoliteLiveRegion} pointerEvents="none" style={StyleSheet.absoluteFill} />;
   const close = () => setSnack((s) => (s && s.id === snack.id ? null : s));
   return (
     <View
