@@ -42,6 +42,7 @@ describe('sheets and dialogs in front of the screens', () => {
     expect(screen.getByText('시트 내용')).toBeOnTheScreen();
     expect(screen.getByTestId('tolvi-sheet-layer')).toHaveProp('role', 'dialog');
     expect(screen.getByTestId('tolvi-sheet-layer')).toHaveProp('aria-modal', true);
+    expect(screen.getByTestId('tolvi-sheet-layer')).toHaveProp('aria-label', '하단 시트');
     expect(screen.getByRole('button', { name: '닫기' })).toBe(screen.getByTestId('tolvi-sheet-barrier'));
 
     await userEvent.press(screen.getByTestId('tolvi-sheet-barrier'));

@@ -203,7 +203,8 @@ function SheetView({ entry, topmost, onGone }: { entry: SheetEntry; topmost: boo
   );
 
   return (
-    <TolviModalLayer rank="sheet" onEscape={dismiss} testID="tolvi-sheet-layer">
+    // A sheet has no title of its own; the reader names it as Android names a bottom sheet.
+    <TolviModalLayer rank="sheet" label="하단 시트" onEscape={dismiss} testID="tolvi-sheet-layer">
       <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: shown }]}>
         <Pressable
           testID="tolvi-sheet-barrier"
