@@ -91,6 +91,16 @@ test('a post, its sheet and back again, with the keyboard alone', async ({ page,
   await expect(page.getByTestId('tolvi-modal-behind')).not.toHaveAttribute('inert');
   await expect.poll(() => focused(page)).toBe('post-more');
 
+  // A comment half typed: the first Escape leaves the field and keeps the text, the next one
+  // closes the page.
+  const comment = page.getByTestId('comment-input');
+  await tabTo(page, 'comment-input');
+  await page.keyboard.type('소스 꿀팁');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('post-title')).toBeVisible();
+  await expect(comment).toHaveValue('소스 꿀팁');
+  await expect(comment).not.toBeFocused();
+
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('post-title')).toHaveCount(0);
   await expect.poll(() => focused(page)).toBe('community-post-post-1');

@@ -29,6 +29,14 @@ export function followTolviKeyboard(store: TolviStore, root: () => HTMLElement |
     if (locked()) return;
     // A platform modal (a picker) closes itself on Escape; the one in front is its own.
     if (document.querySelector('[aria-modal="true"]:not([data-tolvi-modal])')) return;
+    // As the phone's back button first puts the keyboard away, a field with something typed in
+    // it is left first, so the draft is not closed away along with its sheet or page.
+    const field = document.activeElement;
+    if ((field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) && field.value !== '') {
+      e.preventDefault();
+      field.blur();
+      return;
+    }
     if (escapeTopTolviModal()) {
       e.preventDefault();
       return;
@@ -99,10 +107,11 @@ export function followTolviKeyboard(store: TolviStore, root: () => HTMLElement |
   const screens = root();
   if (screens) observer.observe(screens, { childList: true, subtree: true });
 
-  document.addEventListener('keydown', onKeyDown);
+  // Capture: React Native Web's text fields stop their keys from bubbling past the app's root.
+  document.addEventListener('keydown', onKeyDown, true);
   document.addEventListener('pointerdown', onPointer, true);
   return () => {
-    document.removeEventListener('keydown', onKeyDown);
+    document.removeEventListener('keydown', onKeyDown, true);
     document.removeEventListener('pointerdown', onPointer, true);
     offState();
     observer.disconnect();
