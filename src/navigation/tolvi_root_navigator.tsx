@@ -1,8 +1,11 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { useStore } from 'jotai';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import type { View } from 'react-native';
 
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
+import { TolviModalBehind } from '../widgets/tolvi_modal_layer';
+import { followTolviKeyboard } from './tolvi_keyboard';
 import { tolviScreenGetter } from './tolvi_lazy_screen';
 import { followTolviPageResults } from './tolvi_navigation';
 import { followTolviSignOut } from './tolvi_sign_out';
@@ -27,22 +30,27 @@ export function TolviRootNavigator({ gate, screens = tolviScreens }: TolviRootNa
   useEffect(() => followTolviPageResults(), []);
   const store = useStore();
   useEffect(() => followTolviSignOut(store), [store]);
+  const screensRef = useRef<View>(null);
+  useEffect(() => followTolviKeyboard(store, () => screensRef.current as unknown as HTMLElement | null), [store]);
   const cardStyle = useMemo(() => ({ backgroundColor: theme.scaffoldBackground }), [theme.scaffoldBackground]);
   return (
-    // In a browser the stack would otherwise let the page in front grow past the window and leave
-    // the scrolling to the document, which the app's page never does: each screen scrolls itself,
-    // as on the phone. No header is drawn either way.
-    <Stack.Navigator initialRouteName="Gate" screenOptions={{ ...tolviPageRouteOptions, headerMode: 'float', cardStyle }}>
-      <Stack.Screen name="Gate" component={gate} />
-      {Object.entries(screens).map(([name, entry]) => (
-        <Stack.Screen
-          key={name}
-          name={name as keyof TolviRouteParams}
-          getComponent={tolviScreenGetter(entry.getComponent) as () => ComponentType<object>}
-          // A route's own options come last: the photo viewer draws its own black card.
-          options={{ cardStyle, ...routeOptionsFor(entry.transition) }}
-        />
-      ))}
-    </Stack.Navigator>
+    // Sheets and dialogs hide the screens from the reader while one is shown.
+    <TolviModalBehind ref={screensRef}>
+      {/* In a browser the stack would otherwise let the page in front grow past the window and
+          leave the scrolling to the document, which the app's page never does: each screen
+          scrolls itself, as on the phone. No header is drawn either way. */}
+      <Stack.Navigator initialRouteName="Gate" screenOptions={{ ...tolviPageRouteOptions, headerMode: 'float', cardStyle }}>
+        <Stack.Screen name="Gate" component={gate} />
+        {Object.entries(screens).map(([name, entry]) => (
+          <Stack.Screen
+            key={name}
+            name={name as keyof TolviRouteParams}
+            getComponent={tolviScreenGetter(entry.getComponent) as () => ComponentType<object>}
+            // A route's own options come last: the photo viewer draws its own black card.
+            options={{ cardStyle, ...routeOptionsFor(entry.transition) }}
+          />
+        ))}
+      </Stack.Navigator>
+    </TolviModalBehind>
   );
 }

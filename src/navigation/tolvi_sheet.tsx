@@ -16,6 +16,7 @@ import {
 import { nativeDriver, tolviStandardEasing } from '../theme/motion';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
 import { createHostSlot } from '../widgets/host_slot';
+import { TolviModalLayer, tolviBackdropMark } from '../widgets/tolvi_modal_layer';
 import { useSafeInsets } from '../widgets/safe_insets';
 import { useTolviSnackFloor } from '../widgets/tolvi_snack';
 
@@ -202,11 +203,15 @@ function SheetView({ entry, topmost, onGone }: { entry: SheetEntry; topmost: boo
   );
 
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    // A sheet has no title of its own; the reader names it as Android names a bottom sheet.
+    <TolviModalLayer rank="sheet" label="하단 시트" onEscape={dismiss} testID="tolvi-sheet-layer">
       <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: shown }]}>
         <Pressable
           testID="tolvi-sheet-barrier"
+          role="button"
           accessibilityLabel="닫기"
+          // Tab reaches the sheet's own controls first; this one covers the whole screen.
+          {...tolviBackdropMark}
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
         />
@@ -249,7 +254,7 @@ function SheetView({ entry, topmost, onGone }: { entry: SheetEntry; topmost: boo
           </ScrollView>
         </Animated.View>
       </KeyboardAvoidingView>
-    </View>
+    </TolviModalLayer>
   );
 }
 

@@ -60,7 +60,8 @@ describe('signing out', () => {
       sheet = showTolviSheet(() => <Text>시트 내용</Text>);
       confirm = showTolviConfirm({ title: '삭제할까요?', confirmLabel: '삭제' });
     });
-    await screen.findByText('시트 내용');
+    // The dialog stands above the sheet, which the reader no longer reaches but is still drawn.
+    await screen.findByText('시트 내용', { includeHiddenElements: true });
     await screen.findByText('삭제할까요?');
     // A message banner stays until it is used; its "보기" would open the account's conversation.
     act(() => showTolviSnack('민지: 내일 같이 공부할래?', { duration: Number.POSITIVE_INFINITY, action: { label: '보기', onPress: () => {} } }));
@@ -78,11 +79,11 @@ describe('signing out', () => {
     await expect(sheet).resolves.toBeUndefined();
     await expect(confirm).resolves.toBe(false);
     await act(() => new Promise((r) => setTimeout(r, 600)));
-    expect(screen.queryByText('시트 내용')).toBeNull();
-    expect(screen.queryByText('삭제할까요?')).toBeNull();
-    expect(screen.queryByText('민지: 내일 같이 공부할래?')).toBeNull();
-    expect(screen.queryByTestId('tolvi-snack')).toBeNull();
-    expect(screen.queryByText('첫 학생의 시간표')).toBeNull();
+    expect(screen.queryByText('시트 내용', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('삭제할까요?', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('민지: 내일 같이 공부할래?', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('tolvi-snack', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('첫 학생의 시간표', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('게이트')).toBeOnTheScreen();
     expect(tolviNavigationRef.canGoBack()).toBe(false);
   });

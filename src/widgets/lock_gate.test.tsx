@@ -148,7 +148,10 @@ describe('LockGate', () => {
 
     act(() => biometric.answer(true));
     await settle();
-    fireEvent.press(screen.getByTestId('sheet-button'));
+    // Unlocked, the lock hides nothing; the sheet stays out of the reader's reach only because
+    // the dialog still stands above it.
+    expect(screen.getByText('지울까요?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('sheet-button', hidden));
     expect(sheetPressed).toHaveBeenCalledTimes(1);
   });
 

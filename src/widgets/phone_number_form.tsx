@@ -6,6 +6,7 @@ import { useTolviTheme } from '../theme/tolvi_theme_provider';
 import { TolviButton } from './tolvi_button';
 import { TolviTextField, type TolviInputFormatter } from './tolvi_text_field';
 import { useMountedRef } from './use_mounted_ref';
+import { tolviPoliteLiveRegion } from './live_region';
 
 export const PHONE_EMPTY = '휴대폰 번호를 입력해 주세요';
 
@@ -107,7 +108,7 @@ export function PhoneNumberForm({
         style={{ marginTop: fieldTop }}
       />
       {error !== null ? (
-        <Text testID={errorTestID} style={[theme.text.bodySmall, styles.error, { color: theme.colors.error }]}>
+        <Text testID={errorTestID} {...tolviPoliteLiveRegion} style={[theme.text.bodySmall, styles.error, { color: theme.colors.error }]}>
           {error}
         </Text>
       ) : null}

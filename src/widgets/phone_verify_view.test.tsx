@@ -139,6 +139,7 @@ describe('PhoneVerifyView', () => {
     await act(async () => fireEvent.press(screen.getByTestId('phone-verify-sms')));
     expect(openUrl).toHaveBeenCalledWith('sms:01012345678?body=A%26B%201');
     expect(screen.getByTestId('phone-verify-error')).toHaveTextContent(SMS_UNAVAILABLE);
+    expect(screen.getByTestId('phone-verify-error')).toHaveProp('aria-live', 'polite');
     expect(screen.getByTestId('phone-verify-code')).toHaveTextContent('A&B 1');
   });
 

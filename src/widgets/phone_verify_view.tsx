@@ -8,6 +8,7 @@ import { useTolviTheme } from '../theme/tolvi_theme_provider';
 import { TolviButton } from './tolvi_button';
 import { TolviIcon } from './tolvi_icon';
 import { useMountedRef } from './use_mounted_ref';
+import { tolviPoliteLiveRegion } from './live_region';
 
 export const SMS_UNAVAILABLE = '문자 앱을 열 수 없어요. 코드를 직접 입력해 전송해 주세요.';
 export const CHALLENGE_EXPIRED = '코드가 만료되었어요. 다시 시도해 주세요.';
@@ -182,7 +183,7 @@ export function PhoneVerifyView({ challenge, onCheck, onVerified, onExpired }: P
       {error !== null ? (
         <View style={styles.errorRow}>
           <TolviIcon icon="error-outline" size={16} color={theme.colors.error} />
-          <Text testID="phone-verify-error" style={[theme.text.bodySmall, styles.errorText, { color: theme.colors.error }]}>
+          <Text testID="phone-verify-error" {...tolviPoliteLiveRegion} style={[theme.text.bodySmall, styles.errorText, { color: theme.colors.error }]}>
             {error}
           </Text>
         </View>

@@ -5,6 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { tolviFont } from '../theme/tolvi_fonts';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
 import { createHostSlot } from './host_slot';
+import { TolviModalLayer } from './tolvi_modal_layer';
 
 export interface TolviConfirmOptions {
   title: string;
@@ -130,7 +131,10 @@ export function TolviDialogHost() {
         />
       ) : null}
       {dialogs.map((d) => (
-        <ConfirmDialog key={d.id} dialog={d} onFinish={finish} />
+        // Escape does what the back button does: it cancels.
+        <TolviModalLayer key={d.id} rank="dialog" label={d.title} onEscape={() => finish(d, false)} testID="tolvi-dialog-layer">
+          <ConfirmDialog dialog={d} onFinish={finish} />
+        </TolviModalLayer>
       ))}
     </View>
   );

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
+  type View,
   type AccessibilityRole,
   type AccessibilityState,
   type StyleProp,
@@ -11,6 +12,7 @@ import {
 
 import { mediumImpact, selectionClick } from '../platform/haptics';
 import { nativeDriver, tolviStandardEasing, TolviDurations } from '../theme/motion';
+import { noteTolviPress } from './tolvi_modal_layer';
 
 export interface TolviPressableProps {
   children?: ReactNode;
@@ -70,8 +72,11 @@ export function TolviPressable({
     if (!active) setPressed(false);
   }, [active, setPressed]);
 
+  const host = useRef<View>(null);
   const handlePress = useCallback(() => {
     if (haptic) selectionClick();
+    // A sheet or dialog this opens hands the reader's focus back here when it closes.
+    noteTolviPress(host.current);
     onPress?.();
   }, [haptic, onPress]);
 
@@ -82,6 +87,7 @@ export function TolviPressable({
 
   return (
     <Pressable
+      ref={host}
       testID={testID}
       style={containerStyle}
       onPressIn={active ? () => setPressed(true) : undefined}

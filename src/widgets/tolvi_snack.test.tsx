@@ -14,6 +14,16 @@ describe('showTolviSnack', () => {
     expect(screen.queryByText('저장했어요')).toBeNull();
   });
 
+  it('is read out as it appears, without cutting the reader off, from a region there before the bar', () => {
+    renderWithTheme(<TolviSnackHost />);
+    expect(screen.getByTestId('tolvi-snack-area')).toHaveProp('aria-live', 'polite');
+    act(() => showTolviSnack('메시지 전송에 실패했어요'));
+    const area = screen.getByTestId('tolvi-snack-area');
+    expect(area).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(area).toHaveProp('aria-live', 'polite');
+    expect(area).toHaveTextContent('메시지 전송에 실패했어요');
+  });
+
   function Floor({ height }: { height: number | null }) {
     useTolviSnackFloor(height);
     return null;

@@ -5,6 +5,7 @@ import { Snackbar, Text, useTheme } from 'react-native-paper';
 import { tolviFont } from '../theme/tolvi_fonts';
 import { createHostSlot } from './host_slot';
 import { useSafeInsets } from './safe_insets';
+import { tolviPoliteLiveRegion } from './live_region';
 
 export interface TolviSnackOptions {
   /** How long it stays, in ms; 4000 unless told. */
@@ -89,11 +90,14 @@ export function TolviSnackHost() {
     [],
   );
 
-  if (!snack) return null;
+  // The live region stays on the page between bars: a reader reads out what changes in a region
+  // it already knows, not always one that arrives together with its text.
+  if (!snack) return <View testID="tolvi-snack-area" {...tolviPoliteLiveRegion} pointerEvents="none" style={StyleSheet.absoluteFill} />;
   const close = () => setSnack((s) => (s && s.id === snack.id ? null : s));
   return (
     <View
       testID="tolvi-snack-area"
+      {...tolviPoliteLiveRegion}
       pointerEvents="box-none"
       // Paper pins its bar to the bottom of this area, so the area's own bottom edge is raised.
       style={[StyleSheet.absoluteFill, { bottom: Math.max(insets.bottom, floor) }]}

@@ -94,7 +94,9 @@ describe('SettingsScreen', () => {
 
     fireEvent.press(screen.getByTestId('settings-allergy'));
     await screen.findByTestId('allergy-editor');
-    fireEvent.press(screen.getByTestId('settings-logout'));
+    // The open sheet keeps the screen behind it out of the reader's reach; the sign-out must
+    // close the sheet all the same.
+    fireEvent.press(screen.getByTestId('settings-logout', { includeHiddenElements: true }));
     await screen.findByText('정말 로그아웃할까요?');
     fireEvent.press(screen.getByTestId('tolvi-dialog-confirm'));
     await until(() => expect(screen.getByTestId('gate')).toHaveTextContent('게이트: 로그아웃됨'));

@@ -97,6 +97,8 @@ describe('LoginScreen e-mail sign-in', () => {
     fill('demo@tolvi.kr', password);
     fireEvent.press(submitButton());
     expect(await screen.findByTestId('login-error')).toHaveTextContent(text);
+    expect(screen.getByTestId('login-error')).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(screen.getByTestId('login-error')).toHaveProp('aria-live', 'polite');
     expect(screen.getByTestId('login-email').props.value).toBe('demo@tolvi.kr');
     expect(screen.getByTestId('login-password').props.value).toBe(password);
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);

@@ -35,6 +35,7 @@ import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { TolviSwitcher } from '../../widgets/tolvi_switcher';
 import { TolviTextField } from '../../widgets/tolvi_text_field';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { tolviPoliteLiveRegion } from '../../widgets/live_region';
 
 type _Step = 'intro' | 'login';
 
@@ -457,7 +458,7 @@ const _LoginForm = function LoginForm(props: _LoginFormProps) {
       {props.message ? (
         <View style={styles.errorRow}>
           <TolviIcon icon="error-outline" size={16} color={theme.colors.error} />
-          <Text testID="login-error" style={[styles.errorText, { color: theme.colors.error }]}>
+          <Text testID="login-error" {...tolviPoliteLiveRegion} style={[styles.errorText, { color: theme.colors.error }]}>
             {props.message}
           </Text>
         </View>

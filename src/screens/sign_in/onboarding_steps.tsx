@@ -10,6 +10,7 @@ import { AllergyChip } from '../../widgets/allergy_components';
 import { IconBadge } from '../../widgets/icon_badge';
 import { TolviIcon } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
+import { tolviPoliteLiveRegion } from '../../widgets/live_region';
 import { _ChoiceBox, _SearchField, _StepFrame, PRESS_SCALE, TOTAL_STEPS, useSelectionTint } from './step_frame';
 
 export const NO_SCHOOL_RESULTS = '검색 결과가 없어요';
@@ -275,7 +276,7 @@ export const _AllergyStep = function AllergyStep({
           {error !== null ? (
             <View style={styles.errorRow}>
               <TolviIcon icon="error-outline" size={16} color={theme.colors.error} />
-              <Text testID="onboarding-error" style={[theme.text.bodySmall, styles.errorText, { color: theme.colors.error }]}>
+              <Text testID="onboarding-error" {...tolviPoliteLiveRegion} style={[theme.text.bodySmall, styles.errorText, { color: theme.colors.error }]}>
                 {error}
               </Text>
             </View>

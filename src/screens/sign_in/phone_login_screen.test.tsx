@@ -87,6 +87,7 @@ describe('PhoneLoginScreen', () => {
     fireEvent.changeText(numberField(), number);
     fireEvent.press(startButton());
     expect(await screen.findByTestId('phone-login-error')).toHaveTextContent(text);
+    expect(screen.getByTestId('phone-login-error')).toHaveProp('aria-live', 'polite');
     expect(numberField().props.value).toBe(number);
     expect(startButton()).not.toBeDisabled();
   });

@@ -155,6 +155,7 @@ describe('RegisterScreen', () => {
     fillInfo(String(YEAR - 17));
     fireEvent.press(screen.getByTestId('register-request'));
     expect(await screen.findByTestId('register-error')).toHaveTextContent('서버 오류가 발생했습니다.');
+    expect(screen.getByTestId('register-error')).toHaveProp('aria-live', 'polite');
     expect(screen.getByTestId('register-email').props.value).toBe(`  ${EMAIL} `);
     expect(screen.getByTestId('register-password').props.value).toBe('tolvi1234');
     expect(screen.getByTestId('register-request')).toHaveTextContent('인증 메일 받기');

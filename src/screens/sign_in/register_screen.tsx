@@ -17,6 +17,7 @@ import { TolviSwitcher } from '../../widgets/tolvi_switcher';
 import { TolviTextField } from '../../widgets/tolvi_text_field';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { closeSignInScreen, cutTo, digitsOnly } from './phone_login_screen';
+import { tolviPoliteLiveRegion } from '../../widgets/live_region';
 
 type _Step = 'info' | 'verify';
 
@@ -278,7 +279,7 @@ const _ErrorRow = function ErrorRow({ text, testID }: { text: string; testID: st
   return (
     <View style={styles.errorRow}>
       <TolviIcon icon="error-outline" size={16} color={theme.colors.error} />
-      <Text testID={testID} style={[theme.text.bodySmall, styles.errorText, { color: theme.colors.error }]}>
+      <Text testID={testID} {...tolviPoliteLiveRegion} style={[theme.text.bodySmall, styles.errorText, { color: theme.colors.error }]}>
         {text}
       </Text>
     </View>
