@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, AppState, Easing, Pressable, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
 
-import { pushTolvi, useTolviPageInFront } from '../navigation/tolvi_navigation';
+import { pushTolvi, useTolviDocumentTitle, useTolviPageInFront } from '../navigation/tolvi_navigation';
 import { selectionClick } from '../platform/haptics';
 import { openExternalUrl } from '../platform/url_launcher';
 import type { TolviEvent } from '../network/tolvi_event';
@@ -238,13 +238,17 @@ export function MainShell() {
 
   return (
     <View testID="main-shell" style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>
-      <_TabSwitcher index={selected} select={select} />
+      <View role="main" style={styles.fill}>
+        <_TabSwitcher index={selected} select={select} />
+      </View>
       <_TabBar
         tabs={TABS}
         selected={selected}
         onTap={select}
         badges={badges}
       />
+      {/* Last, so that its title is set after a tab screen's own header has set one. */}
+      <_TabTitle title={TABS[selected]?.label ?? null} />
     </View>
   );
 }
@@ -286,6 +290,12 @@ const _TabSwitcher = function TabSwitcher({ index, select }: { index: number; se
   );
 };
 
+/** The page title follows the tab shown, over a tab screen's own header title. */
+const _TabTitle = function TabTitle({ title }: { title: string | null }) {
+  useTolviDocumentTitle(title);
+  return null;
+};
+
 const _TabBar = function TabBar({
   tabs,
   selected,
@@ -303,8 +313,12 @@ const _TabBar = function TabBar({
   const [height, setHeight] = useState<number | null>(null);
   useTolviSnackFloor(useTolviPageInFront() ? height : null);
   return (
+    // A navigation landmark around a tablist: the browser lists it among the page's regions, and
+    // each tab says which one is shown.
+    <View role="navigation" aria-label="메인 메뉴">
     <View
       testID="tab-bar"
+      role="tablist"
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
       style={[
         styles.bar,
@@ -318,6 +332,7 @@ const _TabBar = function TabBar({
       {tabs.map((tab, i) => (
         <_TabButton key={tab.key} tab={tab} index={i} selected={i === selected} onTap={onTap} badge={badges[tab.key] ?? 0} />
       ))}
+    </View>
     </View>
   );
 }
@@ -360,13 +375,15 @@ const _TabButton = memo(function TabButton({
 
   const scale = selected ? bounce.interpolate({ inputRange: [0, 0.55, 1], outputRange: [0.8, 1.12, 1] }) : 1;
   const color = selected ? p.primary : idle;
+  const badgeText = badge < 100 ? String(badge) : '99+';
 
   return (
     <Pressable
       testID={`tab-${tab.key}`}
-      accessibilityRole="tab"
-      accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
+      role="tab"
+      // The name carries the badge as well: a reader hears the count a sighted student sees.
+      accessibilityLabel={badge > 0 ? `${tab.label}, ${badgeText}` : tab.label}
+      aria-selected={selected}
       onPress={() => onTap(index)}
       style={styles.button}
     >
@@ -381,7 +398,7 @@ const _TabButton = memo(function TabButton({
             testID={`tab-badge-${tab.key}`}
             style={[styles.badge, { backgroundColor: p.danger, borderColor: theme.colors.surface }]}
           >
-            <Text style={styles.badgeText}>{badge < 100 ? String(badge) : '99+'}</Text>
+            <Text style={styles.badgeText}>{badgeText}</Text>
           </View>
         ) : null}
       </View>
@@ -391,7 +408,8 @@ const _TabButton = memo(function TabButton({
           tolviFont(selected ? 700 : 500),
           { color: tint.interpolate({ inputRange: [0, 1], outputRange: [idle, p.primary] }) },
         ]}
-        numberOfLines={1}
+        // Large text may wrap the label onto a second line rather than cut it short.
+        numberOfLines={2}
       >
         {tab.label}
       </Animated.Text>
