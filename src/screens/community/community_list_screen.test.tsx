@@ -109,7 +109,7 @@ describe('CommunityListScreen', () => {
     tapLike('post-6');
     expect(countOf('post-6')).toHaveTextContent('16');
     await waitFor(() => expect(countOf('post-6')).toHaveTextContent('15'));
-    expect(screen.getByTestId('community-post-post-6-like')).toHaveAccessibleName('좋아요');
+    expect(screen.getByTestId('community-post-post-6-like')).toHaveAccessibleName(/^좋아요, \d+$/);
     expect(screen.queryByText(/실패했어요/)).toBeNull();
   });
 
@@ -123,7 +123,7 @@ describe('CommunityListScreen', () => {
     await waitFor(() => expect(backend.requestsTo('/api/community/posts/post-6/vote')).toHaveLength(2));
     await act(() => sleep(300));
     expect(countOf('post-6')).toHaveTextContent('15');
-    expect(screen.getByTestId('community-post-post-6-like')).toHaveAccessibleName('좋아요');
+    expect(screen.getByTestId('community-post-post-6-like')).toHaveAccessibleName(/^좋아요, \d+$/);
   });
 
   it('keeps a later like when an earlier one fails after it', async () => {
@@ -137,7 +137,7 @@ describe('CommunityListScreen', () => {
     await waitFor(() => expect(backend.requestsTo('/api/community/posts/post-6/vote')).toHaveLength(3));
     await act(() => sleep(400));
     expect(countOf('post-6')).toHaveTextContent('16');
-    expect(screen.getByTestId('community-post-post-6-like')).toHaveAccessibleName('좋아요 취소');
+    expect(screen.getByTestId('community-post-post-6-like')).toHaveAccessibleName(/^좋아요 취소, \d+$/);
   });
 
   it('reloads from the first page for the selected chip, not for the selected segment', async () => {
@@ -210,11 +210,11 @@ describe('CommunityListScreen', () => {
     await act(async () => store.set(communityFeedPagedProvider));
     const newest = communityOf(backend.server.state).posts.slice(-1)[0].id;
     await screen.findByTestId(`community-post-${newest}`);
-    expect(screen.getByTestId(`community-post-${newest}-like`)).toHaveAccessibleName('좋아요');
+    expect(screen.getByTestId(`community-post-${newest}-like`)).toHaveAccessibleName(/^좋아요, \d+$/);
     expect(countOf(newest)).toHaveTextContent('0');
-    expect(screen.getByTestId('community-post-post-1-like')).toHaveAccessibleName('좋아요 취소');
+    expect(screen.getByTestId('community-post-post-1-like')).toHaveAccessibleName(/^좋아요 취소, \d+$/);
     expect(countOf('post-2')).toHaveTextContent('13');
-    expect(screen.getByTestId('community-post-post-4-like')).toHaveAccessibleName('좋아요');
+    expect(screen.getByTestId('community-post-post-4-like')).toHaveAccessibleName(/^좋아요, \d+$/);
   });
 
   it('shows the error with "다시" for a failing first page, and the feed after the retry', async () => {
