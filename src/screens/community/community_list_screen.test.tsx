@@ -1,5 +1,5 @@
 /** @jest-environment ./jest/node_http_environment.js */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
 import { communityOf } from '../../../devserver/routes/community';
@@ -65,6 +65,14 @@ describe('CommunityListScreen', () => {
     expect(screen.getByTestId('community-post-post-3-image-more')).toHaveTextContent('+3');
     expect(screen.getByTestId('community-post-post-4')).toHaveTextContent(/^.*익명익명게시판/);
     expect(screen.getByTestId('community-footer')).toBeOnTheScreen();
+  });
+
+  it('gives the post and its like button separate targets, the like count heard in its name', async () => {
+    await renderFeed();
+    const post = screen.getByTestId('community-post-post-5-open');
+    expect(post).toHaveProp('accessibilityRole', 'button');
+    expect(within(post).queryByTestId('community-post-post-5-like')).toBeNull();
+    expect(screen.getByTestId('community-post-post-5-like')).toHaveAccessibleName(`좋아요, ${countOf('post-5').props.children}`);
   });
 
   it.each([

@@ -350,8 +350,8 @@ const _PostCard = memo(function PostCard({ post, entranceIndex, testID }: { post
     <FadeUp index={entranceIndex} style={styles.cardGap}>
       {/* Two targets side by side, not one inside the other: the post, and its like button. A
           button inside a button is one control to a reader, and the inner one cannot be reached. */}
-      <TolviCard padding={0}>
-        <TolviPressable testID={testID} onPress={open} scale={0.972} style={styles.cardMain}>
+      <TolviCard padding={0} testID={testID}>
+        <TolviPressable testID={`${testID}-open`} onPress={open} scale={0.972} style={styles.cardMain}>
           <View style={styles.head}>
             <_Avatar post={post} />
             <View style={styles.headText}>

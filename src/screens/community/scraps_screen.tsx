@@ -55,9 +55,9 @@ const _ScrapCard = function ScrapCard({ scrap, index, onToggle }: { scrap: Scrap
     <FadeUp index={Math.min(index, MAX_ENTRANCE_INDEX)} style={styles.gap}>
       {/* The post and its bookmark are two targets side by side: a button inside a button is one
           control to a reader, and the inner one cannot be reached. */}
-      <TolviCard padding={0}>
+      <TolviCard padding={0} testID={`scrap-${scrap.id}`}>
         <View style={styles.row}>
-          <TolviPressable testID={`scrap-${scrap.id}`} onPress={() => openPostDetail(scrap.id)} containerStyle={styles.text} style={styles.open}>
+          <TolviPressable testID={`scrap-${scrap.id}-open`} onPress={() => openPostDetail(scrap.id)} containerStyle={styles.text} style={styles.open}>
             <Text numberOfLines={2} ellipsizeMode="tail" style={[theme.text.titleMedium, tolviFont(700)]}>
               {scrap.title}
             </Text>
