@@ -168,6 +168,7 @@ test('sign-in fields tell the password manager which is which, and the terms lin
 
   await page.getByTestId('login-register').click();
   await expect(page.getByTestId('register-info')).toBeVisible();
+  await expect(page).toHaveTitle('회원가입 - 톨빈');
   await expect(page.getByTestId('register-email')).toHaveAttribute('autocomplete', 'username');
   await expect(page.getByTestId('register-password')).toHaveAttribute('autocomplete', 'new-password');
   await expect(page.getByTestId('register-toggle-password')).toHaveAccessibleName('비밀번호 표시');

@@ -11,6 +11,7 @@ import { useTolviTheme } from '../../theme/tolvi_theme_provider';
 import { useSafeInsets } from '../../widgets/safe_insets';
 import { TolviButton } from '../../widgets/tolvi_button';
 import { TolviIcon } from '../../widgets/tolvi_icon';
+import { useTolviDocumentTitle } from '../../navigation/tolvi_navigation';
 import { TolviLink } from '../../widgets/tolvi_link';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { showTolviSnack } from '../../widgets/tolvi_snack';
@@ -81,6 +82,7 @@ const CODE_FORMATTERS = [digitsOnly, cutTo(6)];
  */
 export function RegisterScreen() {
   const theme = useTolviTheme();
+  useTolviDocumentTitle('회원가입');
   const insets = useSafeInsets();
   const auth = useAtomValue(authRepositoryProvider);
   const controller = useAtomValue(authControllerProvider);
