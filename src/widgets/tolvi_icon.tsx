@@ -24,6 +24,6 @@ export function TolviIcon({
   if (typeof icon !== 'string') return icon;
   // In the browser the glyph is a private-use character in the page's text: it says nothing and
   // would join the name of the button it sits in, so it is hidden there and the control carries
-  // the words. Android's reader skips an icon font's glyph by itself.
+  // the words. On Android the icon stays in the tree, where screen tests find it by its id.
   return <MaterialIcons name={icon} size={size} color={color} testID={testID} aria-hidden={WEB || undefined} />;
 }
