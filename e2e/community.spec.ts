@@ -47,7 +47,7 @@ test('the tab shows the skeleton, then the feed; it pages on at the end and keep
   await expect(page.getByTestId('community-post-post-5-like-count')).toHaveText('9');
   await like.click();
   await expect(page.getByTestId('community-post-post-5-like-count')).toHaveText('10');
-  await expect(like).toHaveAttribute('aria-label', '좋아요 취소');
+  await expect(like).toHaveAttribute('aria-label', /^좋아요 취소, \d+$/);
   await expect(page.getByTestId('community-post-post-5-hot')).toHaveCount(0);
 
   await scrollFeed(page, 4000);
@@ -58,7 +58,7 @@ test('the tab shows the skeleton, then the feed; it pages on at the end and keep
   await page.reload();
   await page.getByTestId('tab-community').click();
   await expect(page.getByTestId('community-post-post-5-like-count')).toHaveText('10');
-  await expect(page.getByTestId('community-post-post-5-like')).toHaveAttribute('aria-label', '좋아요 취소');
+  await expect(page.getByTestId('community-post-post-5-like')).toHaveAttribute('aria-label', /^좋아요 취소, \d+$/);
 
   await reloadInDarkTheme(page);
   await page.getByTestId('tab-community').click();
@@ -124,7 +124,7 @@ test('a failing feed shows the error and retries; a failed like goes back; a fai
   await expect(count).toHaveText('12');
   await page.getByTestId('community-post-post-2-like').click();
   await expect(count).toHaveText('12');
-  await expect(page.getByTestId('community-post-post-2-like')).toHaveAttribute('aria-label', '좋아요');
+  await expect(page.getByTestId('community-post-post-2-like')).toHaveAttribute('aria-label', /^좋아요, \d+$/);
 
   await failRoute(page, { path: FEED, status: 500, times: 1 });
   await scrollFeed(page, 4000);

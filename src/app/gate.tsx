@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { authStateProvider } from '../auth/auth_controller';
 import { versionCheckProvider, type VersionCheck } from '../repositories/version_repository';
@@ -18,12 +19,12 @@ const SWITCH_MS = 340;
 function screenFor(key: GateKey, forced: VersionCheck | null): ReactElement {
   switch (key) {
     case 'update':
-      if (forced) return <UpdateRequiredScreen check={forced} />;
+      if (forced) return _main(<UpdateRequiredScreen check={forced} />);
       return <_Splash />;
     case 'login':
-      return <LoginScreen />;
+      return _main(<LoginScreen />);
     case 'onboarding':
-      return <OnboardingScreen />;
+      return _main(<OnboardingScreen />);
     case 'shell':
       return <MainShell />;
     // The first session check: the splash.
@@ -31,6 +32,17 @@ function screenFor(key: GateKey, forced: VersionCheck | null): ReactElement {
       return <_Splash />;
   }
 }
+
+/** A whole-page screen is the page's main landmark; the main shell marks its tab body itself. */
+function _main(screen: ReactElement): ReactElement {
+  return (
+    <View role="main" style={styles.fill}>
+      {screen}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 /** Picks the first screen: forced update, splash, sign-in, onboarding or the main shell. */
 function Gate() {

@@ -12,7 +12,7 @@ export function _Splash() {
       end={{ x: 1, y: 1 }}
       style={styles.fill}
     >
-      <ActivityIndicator testID="splash-progress" color="#FFFFFF" size="large" />
+      <ActivityIndicator aria-label="불러오는 중" testID="splash-progress" color="#FFFFFF" size="large" />
     </LinearGradient>
   );
 }

@@ -6,7 +6,8 @@ import {
   useRoute,
   type NavigationState,
 } from '@react-navigation/native';
-import { useCallback, useContext, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 
 import type { TolviPushedRouteName, TolviRouteParams } from './tolvi_routes';
 
@@ -164,4 +165,20 @@ export function useTolviPageInFront(): boolean {
     [navigation],
   );
   return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+}
+
+/** The name of the app, which closes every page title. */
+export const TOLVI_APP_TITLE = '톨빈';
+
+/**
+ * Names the browser page after the screen in front ("급식 - 톨빈"), so the tab and a screen
+ * reader's page announcement follow the screen. A covered page leaves the title to the one above
+ * it and takes it back when it is in front again. Phones have no page title.
+ */
+export function useTolviDocumentTitle(title: string | null | undefined): void {
+  const inFront = useTolviPageInFront();
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !inFront || !title || typeof document === 'undefined') return;
+    document.title = `${title} - ${TOLVI_APP_TITLE}`;
+  }, [inFront, title]);
 }

@@ -1,7 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { useStore } from 'jotai';
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
-import type { View } from 'react-native';
+import { useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
 import { TolviModalBehind } from '../widgets/tolvi_modal_layer';
@@ -48,9 +48,25 @@ export function TolviRootNavigator({ gate, screens = tolviScreens }: TolviRootNa
             getComponent={tolviScreenGetter(entry.getComponent) as () => ComponentType<object>}
             // A route's own options come last: the photo viewer draws its own black card.
             options={{ cardStyle, ...routeOptionsFor(entry.transition) }}
+            layout={_mainLandmark}
           />
         ))}
       </Stack.Navigator>
     </TolviModalBehind>
   );
 }
+
+/**
+ * A pushed page is the page's main landmark, so a reader can jump to it; the pages it covers are
+ * hidden from the reader by the stack. The gate marks its own screens, as the main shell keeps
+ * its tab bar outside the main part.
+ */
+function _mainLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,5 +1,5 @@
 /** @jest-environment ./jest/node_http_environment.js */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -142,6 +142,20 @@ describe('MainShell badges', () => {
     }
     expect(backend.requestsTo(INBOX)).toHaveLength(1);
     expect(screen.queryByTestId('tab-badge-me')).toBeNull();
+  });
+
+  it('is a tablist of tabs that report their selected state, each badge heard in its tab name', async () => {
+    demoStudent().notifications = inbox(3);
+    renderShell();
+    expect(screen.getByTestId('tab-bar').props.role).toBe('tablist');
+    expect(within(screen.getByTestId('tab-bar')).getAllByRole('tab')).toHaveLength(5);
+    expect(screen.getByRole('tab', { name: '홈' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '급식' })).not.toBeSelected();
+    await waitFor(() => expect(screen.getByRole('tab', { name: '공지, 3' })).not.toBeSelected());
+    fireEvent.press(screen.getByRole('tab', { name: '급식' }));
+    expect(screen.getByRole('tab', { name: '급식' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '홈' })).not.toBeSelected();
+    await settle();
   });
 });
 

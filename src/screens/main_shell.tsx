@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, AppState, Easing, Pressable, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
 
-import { pushTolvi, useTolviPageInFront } from '../navigation/tolvi_navigation';
+import { pushTolvi, useTolviDocumentTitle, useTolviPageInFront } from '../navigation/tolvi_navigation';
 import { selectionClick } from '../platform/haptics';
 import { openExternalUrl } from '../platform/url_launcher';
 import type { TolviEvent } from '../network/tolvi_event';
@@ -244,13 +244,17 @@ export function MainShell() {
 
   return (
     <View testID="main-shell" style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>
-      <_TabSwitcher index={selected} select={select} />
+      <View role="main" style={styles.fill}>
+        <_TabSwitcher index={selected} select={select} />
+      </View>
       <_TabBar
         tabs={TABS}
         selected={selected}
         onTap={select}
         badges={badges}
       />
+      {/* Last, so that its title is set after a tab screen's own header has set one. */}
+      <_TabTitle title={TABS[selected]?.label ?? null} />
     </View>
   );
 }
@@ -292,6 +296,12 @@ const _TabSwitcher = function TabSwitcher({ index, select }: { index: number; se
   );
 };
 
+/** The page title follows the tab shown, over a tab screen's own header title. */
+const _TabTitle = function TabTitle({ title }: { title: string | null }) {
+  useTolviDocumentTitle(title);
+  return null;
+};
+
 const _TabBar = function TabBar({
   tabs,
   selected,
@@ -309,8 +319,12 @@ const _TabBar = function TabBar({
   const [height, setHeight] = useState<number | null>(null);
   useTolviSnackFloor(useTolviPageInFront() ? height : null);
   return (
+    // A navigation landmark around a tablist: the browser lists it among the page's regions, and
+    // each tab says which one is shown.
+    <View role="navigation" aria-label="메인 메뉴">
     <View
       testID="tab-bar"
+      role="tablist"
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
       style={[
         styles.bar,
@@ -324,6 +338,7 @@ const _TabBar = function TabBar({
       {tabs.map((tab, i) => (
         <_TabButton key={tab.key} tab={tab} index={i} selected={i === selected} onTap={onTap} badge={badges[tab.key] ?? 0} />
       ))}
+    </View>
     </View>
   );
 }
@@ -366,13 +381,15 @@ const _TabButton = memo(function TabButton({
 
   const scale = selected ? bounce.interpolate({ inputRange: [0, 0.55, 1], outputRange: [0.8, 1.12, 1] }) : 1;
   const color = selected ? p.primary : idle;
+  const badgeText = badge < 100 ? String(badge) : '99+';
 
   return (
     <Pressable
       testID={`tab-${tab.key}`}
-      accessibilityRole="tab"
-      accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
+      role="tab"
+      // The name carries the badge as well: a reader hears the count a sighted student sees.
+      accessibilityLabel={badge > 0 ? `${tab.label}, ${badgeText}` : tab.label}
+      aria-selected={selected}
       onPress={() => onTap(index)}
       style={styles.button}
     >
@@ -387,7 +404,7 @@ const _TabButton = memo(function TabButton({
             testID={`tab-badge-${tab.key}`}
             style={[styles.badge, { backgroundColor: p.danger, borderColor: theme.colors.surface }]}
           >
-            <Text style={styles.badgeText}>{badge < 100 ? String(badge) : '99+'}</Text>
+            <Text style={styles.badgeText}>{badgeText}</Text>
           </View>
         ) : null}
       </View>
@@ -397,7 +414,8 @@ const _TabButton = memo(function TabButton({
           tolviFont(selected ? 700 : 500),
           { color: tint.interpolate({ inputRange: [0, 1], outputRange: [idle, p.primary] }) },
         ]}
-        numberOfLines={1}
+        // Large text may wrap the label onto a second line rather than cut it short.
+        numberOfLines={2}
       >
         {tab.label}
       </Animated.Text>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTolviDocumentTitle } from '../navigation/tolvi_navigation';
 import { tolviFont } from '../theme/tolvi_fonts';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
 import { TolviIcon, type TolviIconSource } from './tolvi_icon';
@@ -16,6 +17,7 @@ export interface AppHeaderProps {
 /** A page's title bar. Both sides keep 44 wide, so the title stays centred with or without a back button. */
 export function AppHeader({ title, onBack, trailing, testID }: AppHeaderProps) {
   const theme = useTolviTheme();
+  useTolviDocumentTitle(title);
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.side}>
@@ -33,7 +35,8 @@ export function AppHeader({ title, onBack, trailing, testID }: AppHeaderProps) {
       <View style={styles.middle}>
         <Text
           numberOfLines={1}
-          accessibilityRole="header"
+          role="heading"
+          aria-level={1}
           style={[theme.text.titleLarge, tolviFont(800), styles.title]}
         >
           {title}

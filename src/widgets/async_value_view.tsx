@@ -60,7 +60,7 @@ function AsyncSpinner({ testID }: { testID: string }) {
   const theme = useTolviTheme();
   return (
     <View style={styles.spinner} testID={testID}>
-      <ActivityIndicator size={32} color={theme.tolvi.primary} />
+      <ActivityIndicator aria-label="불러오는 중" size={32} color={theme.tolvi.primary} />
     </View>
   );
 }

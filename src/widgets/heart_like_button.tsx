@@ -66,7 +66,8 @@ export const HeartLikeButton = memo(function HeartLikeButton({ liked, count, onC
       hitSlop={8}
       accessibilityRole="button"
       accessibilityState={{ selected: liked }}
-      accessibilityLabel={liked ? '좋아요 취소' : '좋아요'}
+      // The name keeps the count that is shown beside the heart.
+      accessibilityLabel={`${liked ? '좋아요 취소' : '좋아요'}, ${count}`}
     >
       <Animated.View testID={`${testID}-heart`} style={{ transform: [{ scale }] }}>
         <TolviIcon icon={liked ? 'favorite' : 'favorite-border'} size={size} color={color} />

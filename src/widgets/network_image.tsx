@@ -9,6 +9,8 @@ export interface NetworkImageProps {
   /** Fade-in time once the image has loaded. */
   fadeMs?: number;
   style?: StyleProp<ViewStyle>;
+  /** What the picture shows; empty for one that only repeats the name beside it (an avatar). */
+  alt?: string;
   testID?: string;
 }
 
@@ -16,7 +18,7 @@ export interface NetworkImageProps {
  * A network image covering its box, kept in the device's image cache, fading in over its
  * placeholder once loaded.
  */
-export function NetworkImage({ uri, placeholder, fadeMs = 150, style, testID }: NetworkImageProps) {
+export function NetworkImage({ uri, placeholder, fadeMs = 150, style, alt = '', testID }: NetworkImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const failed = failedUri === uri;
   return (
@@ -26,6 +28,8 @@ export function NetworkImage({ uri, placeholder, fadeMs = 150, style, testID }: 
         <Image
           testID={testID ? `${testID}-image` : undefined}
           source={{ uri }}
+          // The web build writes the image's alt text from this prop only.
+          accessibilityLabel={alt}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={fadeMs}

@@ -12,11 +12,13 @@ export interface ProgressRingProps {
   color: string;
   trackColor: string;
   children?: ReactNode;
+  /** What the ring measures; a reader hears it with the percentage. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
 /** A circular progress ring starting at the top and filling clockwise, with a view in its centre. */
-export function ProgressRing({ size, strokeWidth, value, color, trackColor, children, testID }: ProgressRingProps) {
+export function ProgressRing({ size, strokeWidth, value, color, trackColor, children, accessibilityLabel = '진행률', testID }: ProgressRingProps) {
   const spin = useAnimatedValue(0);
   const spinning = value === null;
   useEffect(() => {
@@ -30,9 +32,22 @@ export function ProgressRing({ size, strokeWidth, value, color, trackColor, chil
   const circumference = 2 * Math.PI * radius;
   const shown = spinning ? 0.25 : Math.min(1, Math.max(0, value));
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const percent = spinning ? undefined : Math.round(shown * 100);
   return (
-    <View testID={testID} style={{ width: size, height: size }} accessibilityRole="progressbar" accessibilityValue={spinning ? undefined : { min: 0, max: 100, now: Math.round(shown * 100) }}>
-      <Animated.View style={[StyleSheet.absoluteFill, spinning ? { transform: [{ rotate }] } : null]}>
+    <View testID={testID} style={{ width: size, height: size }}>
+      {/* The drawing alone is the progress bar: a progress bar's content is not read out, and the
+          view in the centre (the timer's clock) must be. A ring still spinning has no value yet. */}
+      <Animated.View
+        testID={testID ? `${testID}-bar` : undefined}
+        accessible
+        role="progressbar"
+        aria-label={accessibilityLabel}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        aria-valuetext={percent === undefined ? undefined : `${percent}%`}
+        style={[StyleSheet.absoluteFill, spinning ? { transform: [{ rotate }] } : null]}
+      >
         <Svg width={size} height={size}>
           <Circle cx={size / 2} cy={size / 2} r={radius} stroke={trackColor} strokeWidth={strokeWidth} fill="none" />
           {shown > 0 ? (

@@ -25,7 +25,7 @@ export interface SegmentedControlProps<T> {
 export function SegmentedControl<T>({ value, options, onChange, style, testID = 'segmented' }: SegmentedControlProps<T>) {
   const theme = useTolviTheme();
   return (
-    <View style={[styles.track, { backgroundColor: theme.tolvi.fill }, style]} testID={testID}>
+    <View role="tablist" style={[styles.track, { backgroundColor: theme.tolvi.fill }, style]} testID={testID}>
       {options.map((option, index) => {
         const selected = Object.is(option.value, value);
         return (
@@ -65,9 +65,10 @@ function Segment({
       testID={testID}
       onPress={onPress}
       style={styles.segment}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      role="tab"
       accessibilityLabel={label}
+      // The browser drops accessibilityState; both platforms read the aria form.
+      aria-selected={selected}
     >
       <Animated.View
         pointerEvents="none"

@@ -52,7 +52,6 @@ export function SettingsRow({
         testID={testID}
         onPress={onPress}
         scale={0.972}
-        accessibilityLabel={title}
         accessibilityRole={toggle !== undefined ? 'switch' : undefined}
         accessibilityState={toggle !== undefined ? { checked: toggle } : undefined}
         style={styles.row}

@@ -84,7 +84,7 @@ export function TolviButton({
   if (foregroundColor !== undefined) fg = foregroundColor;
 
   const lead = busy ? (
-    <ActivityIndicator size={18} color={fg} testID={testID ? `${testID}-busy` : undefined} />
+    <ActivityIndicator aria-label="처리 중" size={18} color={fg} testID={testID ? `${testID}-busy` : undefined} />
   ) : (
     (leading ?? (icon !== undefined ? <TolviIcon icon={icon} size={19} color={fg} /> : null))
   );

@@ -5,6 +5,7 @@ import {
   type View,
   type AccessibilityRole,
   type AccessibilityState,
+  type Role,
   type StyleProp,
   type ViewStyle,
   useAnimatedValue,
@@ -28,8 +29,17 @@ export interface TolviPressableProps {
   testID?: string;
   accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
+  /** The ARIA role; wins over `accessibilityRole`. */
+  role?: Role;
   accessibilityState?: AccessibilityState;
+  /** Pressables that overlap another control's target leave the focus order (taps still reach them). */
+  focusable?: boolean;
 }
+
+// The browser drops `accessibilityState`, so each state also goes out as its aria prop, but only on
+// roles that can carry it: a button that says "checked" or "selected" is a fault a reader reports.
+const CHECKABLE: ReadonlySet<string> = new Set(['checkbox', 'switch', 'radio', 'menuitemcheckbox', 'menuitemradio']);
+const SELECTABLE: ReadonlySet<string> = new Set(['tab', 'option', 'row', 'gridcell', 'columnheader', 'rowheader', 'treeitem']);
 
 /**
  * The app's one tap feedback: the view shrinks a little while pressed and springs back, and a
@@ -47,9 +57,15 @@ export function TolviPressable({
   testID,
   accessibilityLabel,
   accessibilityRole,
+  role,
   accessibilityState,
+  focusable,
 }: TolviPressableProps) {
   const active = onPress !== undefined || onLongPress !== undefined;
+  const kind: string | undefined = role ?? accessibilityRole ?? (active ? 'button' : undefined);
+  const checkable = kind !== undefined && CHECKABLE.has(kind);
+  // Android reads the state object: it loses a checked flag its role cannot carry, too.
+  const state = accessibilityState && !checkable && accessibilityState.checked !== undefined ? { ...accessibilityState, checked: undefined } : accessibilityState;
   const size = useAnimatedValue(1);
   const pressed = useRef(false);
 
@@ -94,11 +110,17 @@ export function TolviPressable({
       onPressOut={() => setPressed(false)}
       onPress={onPress ? handlePress : undefined}
       onLongPress={onLongPress ? handleLongPress : undefined}
-      accessibilityRole={accessibilityRole ?? (active ? 'button' : undefined)}
+      role={role}
+      accessibilityRole={role ? undefined : (accessibilityRole ?? (active ? 'button' : undefined))}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={accessibilityState}
-      // The browser build reads the aria prop only: without it a switch's value never reaches the page.
-      aria-checked={accessibilityState?.checked}
+      accessibilityState={state}
+      aria-checked={checkable ? accessibilityState?.checked : undefined}
+      aria-selected={kind !== undefined && SELECTABLE.has(kind) ? accessibilityState?.selected : undefined}
+      aria-disabled={accessibilityState?.disabled || undefined}
+      aria-busy={accessibilityState?.busy || undefined}
+      aria-expanded={accessibilityState?.expanded}
+      focusable={focusable}
+      tabIndex={focusable === false ? -1 : undefined}
     >
       <Animated.View style={[style, { transform: [{ scale: size }] }]}>{children}</Animated.View>
     </Pressable>

@@ -260,7 +260,7 @@ const _StatsRow = function StatsRow({
 const _Stat = function Stat({ label, value, onPress, testID }: { label: string; value: string; onPress: () => void; testID: string }) {
   const theme = useTolviTheme();
   return (
-    <TolviPressable testID={testID} onPress={onPress} accessibilityLabel={label} containerStyle={styles.statCell} style={styles.statInner}>
+    <TolviPressable testID={testID} onPress={onPress} containerStyle={styles.statCell} style={styles.statInner}>
       <Text testID={`${testID}-value`} style={[theme.text.titleLarge, tolviFont(800), styles.statValue]}>
         {value}
       </Text>
@@ -311,7 +311,7 @@ const _QuickTile = function QuickTile({ icon, color, label, onPress, count, test
   const theme = useTolviTheme();
   const badge = _badgeText(count);
   return (
-    <TolviPressable testID={testID} onPress={onPress} scale={0.972} accessibilityLabel={label} containerStyle={styles.tile} style={styles.tileInner}>
+    <TolviPressable testID={testID} onPress={onPress} scale={0.972} containerStyle={styles.tile} style={styles.tileInner}>
       <View>
         <IconBadge icon={icon} color={color} size={52} radius={16} iconSize={23} />
         {badge !== null ? (

@@ -152,7 +152,7 @@ export function PhoneSettingsScreen() {
     <AccountPage title="전화번호" testID="phone-settings-screen" onBack={back}>
       {loading ? (
         <View style={styles.loading} testID="phone-settings-loading">
-          <ActivityIndicator />
+          <ActivityIndicator aria-label="불러오는 중" />
         </View>
       ) : step === 'overview' ? (
         <_Overview info={info} busy={busy} onAddOrChange={goInput} onDelete={() => void remove()} />

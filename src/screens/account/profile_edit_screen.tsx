@@ -247,7 +247,7 @@ const _AvatarHeader = function AvatarHeader({ profile, busy, onPick, onRemove }:
         </View>
         <View style={[styles.badge, { backgroundColor: p.primary, borderColor: theme.colors.surface }]}>
           {busy ? (
-            <ActivityIndicator testID="profile-avatar-busy" size={14} color="#FFFFFF" />
+            <ActivityIndicator aria-label="처리 중" testID="profile-avatar-busy" size={14} color="#FFFFFF" />
           ) : (
             <TolviIcon icon="photo-camera" size={16} color="#FFFFFF" />
           )}

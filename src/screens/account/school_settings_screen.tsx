@@ -119,7 +119,7 @@ export function SchoolSettingsScreen() {
             suffix={
               searching ? (
                 <View style={styles.searchButton} testID="school-settings-searching">
-                  <ActivityIndicator size="small" color={theme.tolvi.primary} />
+                  <ActivityIndicator aria-label="찾는 중" size="small" color={theme.tolvi.primary} />
                 </View>
               ) : (
                 <TolviPressable testID="school-settings-search" onPress={() => void search()} accessibilityLabel="검색" style={styles.searchButton}>

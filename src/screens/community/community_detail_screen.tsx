@@ -378,13 +378,13 @@ const _ImageGallery = function ImageGallery({ images }: { images: readonly strin
   return (
     <View style={styles.gallery}>
       {images.map((url, i) => (
-        <_GalleryImage key={`${i}:${url}`} url={url} testID={`post-image-${i}`} onPress={() => _open(i)} />
+        <_GalleryImage key={`${i}:${url}`} url={url} name={`사진 ${i + 1}`} testID={`post-image-${i}`} onPress={() => _open(i)} />
       ))}
     </View>
   );
 };
 
-const _GalleryImage = function GalleryImage({ url, onPress, testID }: { url: string; onPress: () => void; testID: string }) {
+const _GalleryImage = function GalleryImage({ url, name, onPress, testID }: { url: string; name: string; onPress: () => void; testID: string }) {
   const theme = useTolviTheme();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [ratio, setRatio] = useState<number | null>(null);
@@ -398,7 +398,7 @@ const _GalleryImage = function GalleryImage({ url, onPress, testID }: { url: str
     );
   }
   return (
-    <TolviPressable testID={testID} onPress={onPress} scale={0.99} accessibilityLabel="사진 크게 보기">
+    <TolviPressable testID={testID} onPress={onPress} scale={0.99} accessibilityLabel={`${name} 크게 보기`}>
       <View style={[styles.image, fill, ratio !== null && state === 'loaded' ? { aspectRatio: ratio } : styles.imageLoading]}>
         {state === 'loading' ? (
           <Skeleton>
@@ -408,6 +408,7 @@ const _GalleryImage = function GalleryImage({ url, onPress, testID }: { url: str
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
           <Image
             source={{ uri: url }}
+            accessibilityLabel={name}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy="disk"
@@ -539,7 +540,7 @@ const _CommentComposer = function CommentComposer({ inputRef, text, onChangeText
           accessibilityState={{ busy: sending }}
           style={[styles.send, { backgroundColor: p.primary }]}
         >
-          {sending ? <ActivityIndicator testID="comment-sending" size={18} color="#FFFFFF" /> : <TolviIcon icon="arrow-upward" size={22} color="#FFFFFF" />}
+          {sending ? <ActivityIndicator aria-label="보내는 중" testID="comment-sending" size={18} color="#FFFFFF" /> : <TolviIcon icon="arrow-upward" size={22} color="#FFFFFF" />}
         </TolviPressable>
       </View>
     </View>

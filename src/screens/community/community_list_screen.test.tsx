@@ -1,5 +1,5 @@
 /** @jest-environment ./jest/node_http_environment.js */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
 import { communityOf } from '../../../devserver/routes/community';
@@ -67,6 +67,14 @@ describe('CommunityListScreen', () => {
     expect(screen.getByTestId('community-footer')).toBeOnTheScreen();
   });
 
+  it('gives the post and its like button separate targets, the like count heard in its name', async () => {
+    await renderFeed();
+    const post = screen.getByTestId('community-post-post-5-open');
+    expect(post).toHaveProp('accessibilityRole', 'button');
+    expect(within(post).queryByTestId('community-post-post-5-like')).toBeNull();
+    expect(screen.getByTestId('community-post-post-5-like')).toHaveAccessibleName(`좋아요, ${countOf('post-5').props.children}`);
+  });
+
   it.each([
     ['post-1', 42, true],
     ['post-5', 9, false],
@@ -109,7 +117,7 @@ describe('CommunityListScreen', () => {
     tapLike('post-6');
     expect(countOf('post-6')).toHaveTextContent('16');
     await waitFor(() => expect(countOf('post-6')).toHaveTextContent('15'));
-    expect(screen.getByTestId('community-post-post-6-like')).toHaveAccessibleName('좋아요');
+    expect(screen.getByTestId('community-post-post-6-like')).toHaveAccessibleName(/^좋아요, \d+$/);
     expect(screen.queryByText(/실패했어요/)).toBeNull();
   });
 
@@ -125,7 +133,7 @@ describe('CommunityListScreen', () => {
     await waitFor(() => expect(backend.requestsTo('/api/community/posts/post-6/vote')).toHaveLength(1));
     await act(() => sleep(300));
     expect(countOf('post-6')).toHaveTextContent('15');
-    expect(screen.getByTestId('community-post-post-6-like')).toHaveAccessibleName('좋아요');
+    expect(screen.getByTestId('community-post-post-6-like')).toHaveAccessibleName(/^좋아요, \d+$/);
   });
 
   it('keeps a later like when an earlier one fails after it', async () => {
@@ -141,7 +149,7 @@ describe('CommunityListScreen', () => {
     await waitFor(() => expect(backend.requestsTo('/api/community/posts/post-6/vote')).toHaveLength(2));
     await act(() => sleep(400));
     expect(countOf('post-6')).toHaveTextContent('16');
-    expect(screen.getByTestId('community-post-post-6-like')).toHaveAccessibleName('좋아요 취소');
+    expect(screen.getByTestId('community-post-post-6-like')).toHaveAccessibleName(/^좋아요 취소, \d+$/);
   });
 
   it('sends a quick unlike after the slow like it follows, so the card ends as the server holds it', async () => {
@@ -157,7 +165,7 @@ describe('CommunityListScreen', () => {
     const held = (await store.get(communityRepositoryProvider).fetchFeed()).find((p) => p.id === 'post-2');
     expect([held?.liked, held?.voteSum]).toEqual([false, 12]);
     expect(countOf('post-2')).toHaveTextContent('12');
-    expect(screen.getByTestId('community-post-post-2-like')).toHaveAccessibleName('좋아요');
+    expect(screen.getByTestId('community-post-post-2-like')).toHaveAccessibleName('좋아요, 12');
   });
 
   it('reloads from the first page for the selected chip, not for the selected segment', async () => {
@@ -230,11 +238,11 @@ describe('CommunityListScreen', () => {
     await act(async () => store.set(communityFeedPagedProvider));
     const newest = communityOf(backend.server.state).posts.slice(-1)[0].id;
     await screen.findByTestId(`community-post-${newest}`);
-    expect(screen.getByTestId(`community-post-${newest}-like`)).toHaveAccessibleName('좋아요');
+    expect(screen.getByTestId(`community-post-${newest}-like`)).toHaveAccessibleName(/^좋아요, \d+$/);
     expect(countOf(newest)).toHaveTextContent('0');
-    expect(screen.getByTestId('community-post-post-1-like')).toHaveAccessibleName('좋아요 취소');
+    expect(screen.getByTestId('community-post-post-1-like')).toHaveAccessibleName(/^좋아요 취소, \d+$/);
     expect(countOf('post-2')).toHaveTextContent('13');
-    expect(screen.getByTestId('community-post-post-4-like')).toHaveAccessibleName('좋아요');
+    expect(screen.getByTestId('community-post-post-4-like')).toHaveAccessibleName(/^좋아요, \d+$/);
   });
 
   it('shows the error with "다시" for a failing first page, and the feed after the retry', async () => {

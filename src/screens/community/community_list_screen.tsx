@@ -251,7 +251,7 @@ const _FeedFooter = function FeedFooter() {
   const theme = useTolviTheme();
   return (
     <View testID="community-footer" style={styles.footer}>
-      <ActivityIndicator size={22} color={theme.tolvi.primary} />
+      <ActivityIndicator aria-label="불러오는 중" size={22} color={theme.tolvi.primary} />
     </View>
   );
 }
@@ -331,50 +331,56 @@ const _PostCard = memo(function PostCard({ post, entranceIndex, testID }: { post
 
   const p = theme.tolvi;
   const content = post.content !== null && post.content.trim() !== '' ? post.content : null;
+  const open = () => openPostDetail(post.id);
   return (
     <FadeUp index={entranceIndex} style={styles.cardGap}>
-      <TolviCard
-        testID={testID}
-        onPress={() => openPostDetail(post.id)}
-      >
-        <View style={styles.head}>
-          <_Avatar post={post} />
-          <View style={styles.headText}>
-            <Text numberOfLines={1} style={[theme.text.titleMedium, tolviFont(700)]}>
-              {authorDisplayName(post)}
-            </Text>
-            <Text numberOfLines={1} testID={`${testID}-meta`} style={[theme.text.labelSmall, { color: p.textSub }]}>
-              {`${post.boardName} · ${timeAgo(post.createdAt)}`}
-            </Text>
-          </View>
-          {post.voteSum >= HOT_FROM ? (
-            <View testID={`${testID}-hot`} style={[styles.hot, { backgroundColor: withAlpha(p.danger, 0.12) }]}>
-              <TolviIcon icon="local-fire-department" size={13} color={p.danger} />
-              <Text style={[theme.text.labelSmall, tolviFont(800), { color: p.danger }]}>HOT</Text>
+      {/* Two targets side by side, not one inside the other: the post, and its like button. A
+          button inside a button is one control to a reader, and the inner one cannot be reached. */}
+      <TolviCard padding={0} testID={testID}>
+        <TolviPressable testID={`${testID}-open`} onPress={open} scale={0.972} style={styles.cardMain}>
+          <View style={styles.head}>
+            <_Avatar post={post} />
+            <View style={styles.headText}>
+              <Text numberOfLines={1} style={[theme.text.titleMedium, tolviFont(700)]}>
+                {authorDisplayName(post)}
+              </Text>
+              <Text numberOfLines={1} testID={`${testID}-meta`} style={[theme.text.labelSmall, { color: p.textSub }]}>
+                {`${post.boardName} · ${timeAgo(post.createdAt)}`}
+              </Text>
             </View>
-          ) : null}
-        </View>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[theme.text.titleLarge, styles.title]}>
-          {post.title}
-        </Text>
-        {content !== null ? (
-          <Text testID={`${testID}-content`} numberOfLines={2} ellipsizeMode="tail" style={[theme.text.bodySmall, styles.content, { color: p.textSub }]}>
-            {content}
+            {post.voteSum >= HOT_FROM ? (
+              <View testID={`${testID}-hot`} style={[styles.hot, { backgroundColor: withAlpha(p.danger, 0.12) }]}>
+                <TolviIcon icon="local-fire-department" size={13} color={p.danger} />
+                <Text style={[theme.text.labelSmall, tolviFont(800), { color: p.danger }]}>HOT</Text>
+              </View>
+            ) : null}
+          </View>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={[theme.text.titleLarge, styles.title]}>
+            {post.title}
           </Text>
-        ) : null}
-        {post.images.length > 0 ? <_CardImagePreview url={post.images[0]} more={post.images.length - 1} testID={`${testID}-image`} /> : null}
-        <View style={styles.actions}>
-          <HeartLikeButton testID={`${testID}-like`} liked={_liked} count={_votes} size={18} onChanged={_onLike} />
-          <View style={styles.action}>
-            <TolviIcon icon="chat-bubble-outline" size={17} color={p.textSub} />
-            <Text style={[theme.text.labelSmall, tolviFont(700), { color: p.textSub }]}>{String(post.commentCount)}</Text>
-          </View>
-          {post.hasPoll ? (
-            <View style={styles.action} testID={`${testID}-poll`}>
-              <TolviIcon icon="poll" size={17} color={p.textSub} />
-              <Text style={[theme.text.labelSmall, tolviFont(700), { color: p.textSub }]}>투표</Text>
-            </View>
+          {content !== null ? (
+            <Text testID={`${testID}-content`} numberOfLines={2} ellipsizeMode="tail" style={[theme.text.bodySmall, styles.content, { color: p.textSub }]}>
+              {content}
+            </Text>
           ) : null}
+          {post.images.length > 0 ? <_CardImagePreview url={post.images[0]} more={post.images.length - 1} testID={`${testID}-image`} /> : null}
+        </TolviPressable>
+        <View style={[styles.actions, styles.cardFoot]}>
+          <HeartLikeButton testID={`${testID}-like`} liked={_liked} count={_votes} size={18} onChanged={_onLike} />
+          {/* The rest of the row still opens the post for a finger; for a reader it is the
+              counts it shows, the post's own button being just above. */}
+          <TolviPressable onPress={open} role="none" focusable={false} containerStyle={styles.footGrow} style={styles.footRest}>
+            <View style={styles.action}>
+              <TolviIcon icon="chat-bubble-outline" size={17} color={p.textSub} />
+              <Text style={[theme.text.labelSmall, tolviFont(700), { color: p.textSub }]}>{String(post.commentCount)}</Text>
+            </View>
+            {post.hasPoll ? (
+              <View style={styles.action} testID={`${testID}-poll`}>
+                <TolviIcon icon="poll" size={17} color={p.textSub} />
+                <Text style={[theme.text.labelSmall, tolviFont(700), { color: p.textSub }]}>투표</Text>
+              </View>
+            ) : null}
+          </TolviPressable>
         </View>
       </TolviCard>
     </FadeUp>
@@ -395,6 +401,8 @@ const _CardImagePreview = function CardImagePreview({ url, more, testID }: { url
       {state === 'failed' ? null : (
         <Image
           source={{ uri: url }}
+          // The card reads its title and text; the picture adds how many there are.
+          accessibilityLabel={more > 0 ? `사진 ${more + 1}장` : '사진'}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={150}
@@ -441,6 +449,10 @@ const styles = StyleSheet.create({
   },
   moreText: { color: '#FFFFFF' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 12 },
+  cardMain: { paddingTop: 16, paddingHorizontal: 16 },
+  cardFoot: { marginTop: 0, paddingTop: 12, paddingHorizontal: 16, paddingBottom: 16 },
+  footRest: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  footGrow: { flex: 1 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   footer: { height: 56, alignItems: 'center', justifyContent: 'center' },
   fab: { position: 'absolute', right: 20, bottom: 20 },

@@ -140,7 +140,7 @@ export function CommunitySearchScreen() {
           />
           {loading ? (
             <View testID="community-search-loading" style={styles.spinner}>
-              <ActivityIndicator size={18} color={p.primary} />
+              <ActivityIndicator aria-label="찾는 중" size={18} color={p.primary} />
             </View>
           ) : null}
         </View>

@@ -322,7 +322,7 @@ export function ComposeScreen() {
 const _ImageThumb = function ImageThumb({ uri, onRemove, testID }: { uri: string; onRemove: () => void; testID: string }) {
   return (
     <View testID={testID} style={styles.thumb}>
-      <Image source={{ uri }} style={[StyleSheet.absoluteFill, styles.thumbImage]} contentFit="cover" />
+      <Image source={{ uri }} accessibilityLabel="첨부한 사진" style={[StyleSheet.absoluteFill, styles.thumbImage]} contentFit="cover" />
       <TolviPressable
         testID={`${testID}-remove`}
         onPress={onRemove}

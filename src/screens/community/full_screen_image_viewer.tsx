@@ -113,13 +113,14 @@ const _ZoomablePage = function ZoomablePage({ url, width, height, testID }: { ur
   return (
     <GestureDetector gesture={gesture}>
       <View testID={testID} style={[styles.slot, { width, height }]}>
-        {state === 'loading' ? <ActivityIndicator style={styles.spinner} size={36} color="rgba(255,255,255,0.54)" /> : null}
+        {state === 'loading' ? <ActivityIndicator aria-label="불러오는 중" style={styles.spinner} size={36} color="rgba(255,255,255,0.54)" /> : null}
         {state === 'failed' ? (
           <TolviIcon icon="broken-image" size={40} color="rgba(255,255,255,0.54)" />
         ) : (
           <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ scale }] }]}>
             <Image
               source={{ uri: url }}
+              accessibilityLabel="게시글 사진"
               style={StyleSheet.absoluteFill}
               contentFit="contain"
               onLoad={() => setState('loaded')}

@@ -127,7 +127,7 @@ export function PostPollView({ postId, poll }: PostPollViewProps) {
           style={[styles.button, { backgroundColor: chosen ? p.primary : theme.colors.outline }]}
         >
           {voting ? (
-            <ActivityIndicator testID="poll-voting" size={16} color="#FFFFFF" />
+            <ActivityIndicator aria-label="보내는 중" testID="poll-voting" size={16} color="#FFFFFF" />
           ) : (
             <Text style={[theme.text.bodyMedium, tolviFont(700), { color: chosen ? '#FFFFFF' : p.textSub }]}>
               {_poll.myOptionIds.length > 0 ? '변경하기' : '투표하기'}

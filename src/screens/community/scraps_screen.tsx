@@ -54,16 +54,18 @@ const _ScrapCard = function ScrapCard({ scrap, index, onToggle }: { scrap: Scrap
   const p = theme.tolvi;
   return (
     <FadeUp index={Math.min(index, MAX_ENTRANCE_INDEX)} style={styles.gap}>
-      <TolviCard testID={`scrap-${scrap.id}`} onPress={() => openPostDetail(scrap.id)}>
+      {/* The post and its bookmark are two targets side by side: a button inside a button is one
+          control to a reader, and the inner one cannot be reached. */}
+      <TolviCard padding={0} testID={`scrap-${scrap.id}`}>
         <View style={styles.row}>
-          <View style={styles.text}>
+          <TolviPressable testID={`scrap-${scrap.id}-open`} onPress={() => openPostDetail(scrap.id)} containerStyle={styles.text} style={styles.open}>
             <Text numberOfLines={2} ellipsizeMode="tail" style={[theme.text.titleMedium, tolviFont(700)]}>
               {scrap.title}
             </Text>
             <Text numberOfLines={1} style={[theme.text.labelSmall, styles.meta, { color: p.textSub }]}>
               {`${scrap.boardName} · ${timeAgo(scrap.savedAt)} 저장`}
             </Text>
-          </View>
+          </TolviPressable>
           <TolviPressable testID={`scrap-${scrap.id}-mark`} onPress={onToggle} accessibilityLabel="스크랩 해제" style={styles.mark}>
             <TolviIcon icon="bookmark" size={22} color={p.primary} />
           </TolviPressable>
@@ -80,5 +82,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   text: { flex: 1 },
   meta: { marginTop: 4 },
-  mark: { padding: 4 },
+  open: { paddingVertical: 16, paddingLeft: 16 },
+  mark: { padding: 4, marginRight: 16 },
 });

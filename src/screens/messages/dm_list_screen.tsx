@@ -167,7 +167,7 @@ export const _NewDmSheet = function NewDmSheet({ onChoose }: { onChoose: (friend
   } else if (value.hasError) {
     body = <Text style={[theme.text.bodyMedium, styles.sheetNote, { color: theme.tolvi.textSub }]}>불러오기에 실패했어요</Text>;
   } else {
-    body = <ActivityIndicator color={theme.tolvi.primary} style={styles.sheetNote} />;
+    body = <ActivityIndicator aria-label="불러오는 중" color={theme.tolvi.primary} style={styles.sheetNote} />;
   }
   return (
     <View testID="new-dm-sheet" style={styles.sheet}>

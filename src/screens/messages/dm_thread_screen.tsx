@@ -471,7 +471,7 @@ const _ChatComposer = function ChatComposer({
         onPress={sending ? undefined : onSend}
         style={[styles.send, { backgroundColor: theme.tolvi.primary }]}
       >
-        {sending ? <ActivityIndicator testID="dm-composer-sending" size="small" color="#FFFFFF" /> : <TolviIcon icon="arrow-upward" size={20} color="#FFFFFF" />}
+        {sending ? <ActivityIndicator aria-label="보내는 중" testID="dm-composer-sending" size="small" color="#FFFFFF" /> : <TolviIcon icon="arrow-upward" size={20} color="#FFFFFF" />}
       </TolviPressable>
     </View>
   );

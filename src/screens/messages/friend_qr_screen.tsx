@@ -69,7 +69,7 @@ export function FriendQrScreen() {
     body = loadFailed ? (
       <Text style={[theme.text.bodyMedium, styles.caption]}>정보를 불러오지 못했어요</Text>
     ) : (
-      <ActivityIndicator color={theme.tolvi.primary} style={styles.spinner} />
+      <ActivityIndicator aria-label="불러오는 중" color={theme.tolvi.primary} style={styles.spinner} />
     );
   } else if (mode === 'myCode') {
     body = <_MyCode QRCode={libs.QRCode} />;
@@ -230,7 +230,7 @@ const _ScanView = function ScanView({ Scanner }: { Scanner: QrLibraries['QrScann
         )}
         {sending ? (
           <View testID="friend-qr-sending" style={styles.veil}>
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator aria-label="처리 중" color="#FFFFFF" />
           </View>
         ) : null}
         {error ? null : (

@@ -289,7 +289,7 @@ const _SearchResults = function SearchResults({
 }) {
   const theme = useTolviTheme();
   if (searching && results.length === 0) {
-    return <ActivityIndicator testID="friends-searching" color={theme.tolvi.primary} style={styles.spinner} />;
+    return <ActivityIndicator aria-label="찾는 중" testID="friends-searching" color={theme.tolvi.primary} style={styles.spinner} />;
   }
   if (results.length === 0) {
     return <EmptyState icon="search" title="검색 결과가 없어요" subtitle="다른 닉네임으로 검색해보세요." testID="friends-search-empty" />;

@@ -234,7 +234,7 @@ export function RegistryScreen<R>({ texts }: { texts: (store: ReturnType<typeof 
           returnKeyType="search"
           onSubmit={() => void submit()}
           prefix={<TolviIcon icon={t.icon} size={20} color={theme.colors.onSurfaceVariant} />}
-          suffix={searching ? <ActivityIndicator testID={`${t.testID}-spinner`} size="small" color={theme.tolvi.primary} /> : undefined}
+          suffix={searching ? <ActivityIndicator aria-label="찾는 중" testID={`${t.testID}-spinner`} size="small" color={theme.tolvi.primary} /> : undefined}
         />
       </View>
       <ScrollView testID={`${t.testID}-results`} keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>

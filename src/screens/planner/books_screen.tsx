@@ -113,6 +113,7 @@ export function BooksScreen() {
                   <View style={styles.row}>
                     <ProgressRing
                       testID="books-goal-ring"
+                      accessibilityLabel="올해 독서 목표"
                       size={56}
                       strokeWidth={6}
                       value={Math.min(1, Math.max(0, count / YEARLY_GOAL))}

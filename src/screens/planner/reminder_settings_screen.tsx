@@ -108,7 +108,8 @@ const _DdayChips = function DdayChips({ days, selected, onTap }: { days: readonl
             testID={`reminder-day-${d}`}
             onPress={() => onTap(d)}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: on }}
+            // The browser drops accessibilityState; both platforms read the aria form.
+            aria-checked={on}
             style={[styles.chip, { backgroundColor: on ? theme.tolvi.primary : neutral }]}
           >
             <Text style={[tolviFont(700), styles.chipText, { color: on ? '#FFFFFF' : theme.colors.onSurfaceVariant }]}>{_label(d)}</Text>
@@ -145,7 +146,7 @@ const _UpcomingList = function UpcomingList({ value }: { value: AsyncValue<reado
   if (value.isLoading) {
     return (
       <TolviCard testID="reminder-upcoming-loading">
-        <ActivityIndicator size={20} color={theme.tolvi.primary} />
+        <ActivityIndicator aria-label="불러오는 중" size={20} color={theme.tolvi.primary} />
       </TolviCard>
     );
   }

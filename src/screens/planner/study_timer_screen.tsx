@@ -280,7 +280,7 @@ export function StudyTimerScreen() {
       />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
         <FadeUp index={0} style={styles.dial}>
-          <ProgressRing testID="timer-ring" size={240} strokeWidth={10} value={ringValue} color={color} trackColor={theme.tolvi.fill}>
+          <ProgressRing testID="timer-ring" accessibilityLabel={s.phase === 'focus' ? '집중 진행률' : '휴식 진행률'} size={240} strokeWidth={10} value={ringValue} color={color} trackColor={theme.tolvi.fill}>
             <Text testID="timer-phase" style={[tolviFont(700), styles.phaseLabel, { color }]}>
               {s.phase === 'focus' ? '집중' : '휴식'}
             </Text>

@@ -84,6 +84,17 @@ describe('TasksScreen', () => {
     expect(screen.getByText('완료 2')).toBeTruthy();
   });
 
+  it('names each box after its task and reports whether it is ticked; the filters are tabs', async () => {
+    show();
+    const box = await seen(() => screen.getByRole('checkbox', { name: '수학Ⅰ 익힘책 42~45쪽 풀기' }));
+    expect(box).not.toBeChecked();
+    expect(screen.getByRole('tab', { name: '미완료 3' })).toBeSelected();
+    fireEvent.press(screen.getByRole('tab', { name: '완료 1' }));
+    expect(await seen(() => screen.getByRole('checkbox', { name: '화학 실험 보고서 제출' }))).toBeChecked();
+    expect(screen.getByRole('tab', { name: '완료 1' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '미완료 3' })).not.toBeSelected();
+  });
+
   it('brings a deleted row back when the deletion fails', async () => {
     backend.server.fail({ method: 'DELETE', path: '/api/dash/tasks/*', status: 500, times: 1 });
     show();

@@ -304,6 +304,8 @@ const _TaskCard = function TaskCard({
           onPress={disabled ? undefined : onToggle}
           scale={0.972}
           accessibilityRole="checkbox"
+          // The box sits apart from the title it ticks, so it carries the title as its name.
+          accessibilityLabel={task.title}
           accessibilityState={{ checked: task.isCompleted, disabled }}
           style={[
             styles.check,

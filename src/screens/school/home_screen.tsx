@@ -290,7 +290,7 @@ function _Greeting({
             </View>
           ) : null}
         </View>
-        <Text testID="home-title" style={[theme.text.headlineMedium, styles.title]}>
+        <Text testID="home-title" role="heading" aria-level={1} style={[theme.text.headlineMedium, styles.title]}>
           안녕하세요, {profile.displayName}님
         </Text>
         {school ? (
@@ -299,7 +299,7 @@ function _Greeting({
           </Text>
         ) : null}
       </View>
-      <TolviPressable testID="home-bell" onPress={onBell} accessibilityLabel="알림" style={[styles.bell, { backgroundColor: p.fill }]}>
+      <TolviPressable testID="home-bell" onPress={onBell} accessibilityLabel={badge ? `알림 ${badge}` : '알림'} style={[styles.bell, { backgroundColor: p.fill }]}>
         <TolviIcon icon="notifications-none" size={24} color={theme.colors.onSurface} />
         {badge ? (
           <View testID="home-bell-badge" style={[styles.bellBadge, { backgroundColor: p.danger, borderColor: p.fill }]}>
@@ -357,12 +357,11 @@ function _QuickTile({ theme, tile }: { theme: TolviTheme; tile: QuickTileSpec })
       testID={`home-quick-${tile.key}`}
       onPress={tile.onPress}
       scale={0.972}
-      accessibilityLabel={tile.label}
-      containerStyle={styles.grow}
+      containerStyle={styles.quickCell}
       style={styles.quickTile}
     >
       <IconBadge icon={tile.icon} color={tile.color} size={52} radius={16} iconSize={23} />
-      <Text style={[theme.text.labelSmall, tolviFont(600), styles.quickLabel]}>{tile.label}</Text>
+      <Text style={[theme.text.labelSmall, tolviFont(600), styles.quickLabel, styles.quickLabelText]}>{tile.label}</Text>
     </TolviPressable>
   );
 }
@@ -533,7 +532,6 @@ function _StatTile({
       testID={testID}
       onPress={onPress}
       scale={0.972}
-      accessibilityLabel={label}
       containerStyle={styles.grow}
       style={[
         styles.statBox,
@@ -707,7 +705,11 @@ const styles = StyleSheet.create({
   skeletonLines: { gap: 8 },
 
   quickGrid: { gap: 14, paddingVertical: 4 },
-  quickRow: { flexDirection: 'row' },
+  // Four equal cells in a row; with large text or zoom a row wraps onto the next line instead of
+  // squeezing its tiles over one another.
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 14 },
+  quickCell: { flexGrow: 1, flexShrink: 0, flexBasis: 64 },
+  quickLabelText: { textAlign: 'center' },
   quickTile: { alignItems: 'center' },
   quickLabel: { marginTop: 8 },
 

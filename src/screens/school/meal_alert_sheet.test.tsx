@@ -45,7 +45,7 @@ describe('the meal alert sheet', () => {
   it('opens on the saved hour, and three taps within the rest time send one save with the last hour', async () => {
     await openSheet();
     await screen.findByTestId('meal-alert-controls');
-    expect(screen.getByTestId('meal-alert-hour-7').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('meal-alert-hour-7')).toBeChecked();
     expect(screen.getAllByText(/^오[전후] \d+시$/)).toHaveLength(24);
 
     press('meal-alert-hour-8');
@@ -57,7 +57,7 @@ describe('the meal alert sheet', () => {
     expect(posts()).toEqual([]);
     await wait(500);
     expect(posts()).toEqual([{ enabled: true, hour: 10 }]);
-    expect(screen.getByTestId('meal-alert-hour-10').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('meal-alert-hour-10')).toBeChecked();
   });
 
   it('sends a change at once when closed before the rest time, and the bell follows the saved setting', async () => {
@@ -76,7 +76,7 @@ describe('the meal alert sheet', () => {
     await screen.findByTestId('meal-alert-controls');
     expect(screen.queryByTestId('meal-alert-hours')).toBeNull();
     press('meal-alert-switch');
-    expect((await screen.findByTestId('meal-alert-hour-7')).props.accessibilityState.selected).toBe(true);
+    expect(await screen.findByTestId('meal-alert-hour-7')).toBeChecked();
   });
 
   it('sends each save after the one before has ended, so a slow first save cannot win over the second', async () => {

@@ -63,8 +63,9 @@ export const _MealAlertBell = function MealAlertBell() {
   return (
     <TolviPressable
       testID="meal-alert-bell"
+      // It opens the alert sheet: a button, whose name says whether alerts are on. A checked state
+      // would make it a switch that a press does not flip.
       accessibilityLabel={on ? '급식 알림 켜짐' : '급식 알림 꺼짐'}
-      accessibilityState={{ checked: on }}
       onPress={() => void showTolviSheet<void>((sheet) => <_MealAlertSheet onDone={() => sheet.close()} />)}
       scale={0.9}
       style={styles.bell}
@@ -189,7 +190,7 @@ export const _MealAlertSheet = function MealAlertSheet({ onDone }: { onDone?: ()
         </View>
       ) : (
         <View testID="meal-alert-loading" style={styles.spinner}>
-          <ActivityIndicator size="large" color={p.primary} />
+          <ActivityIndicator aria-label="불러오는 중" size="large" color={p.primary} />
         </View>
       )}
     </View>
@@ -228,16 +229,23 @@ const _HourRow = function HourRow({ open, hour, onPick }: { open: boolean; hour:
       {present ? (
         <View testID="meal-alert-hours">
           <Text style={[styles.caption, { color: p.textSub }]}>받을 시간</Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipsContent}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.chips}
+            contentContainerStyle={styles.chipsContent}
+            role="radiogroup"
+            aria-label="받을 시간"
+          >
             {HOURS.map((h) => {
               const chosen = h === hour;
               return (
                 <TolviPressable
                   key={h}
                   testID={`meal-alert-hour-${h}`}
-                  accessibilityRole="button"
+                  role="radio"
                   accessibilityLabel={_hourLabel(h)}
-                  accessibilityState={{ selected: chosen }}
+                  accessibilityState={{ checked: chosen }}
                   onPress={() => onPick(h)}
                   scale={0.94}
                   style={[styles.chip, { backgroundColor: chosen ? p.primary : p.fill }]}

@@ -255,7 +255,7 @@ export function TimetableScreen() {
 const _ViewToggle = memo(function ViewToggle({ view, onChange }: { view: _View; onChange: (view: _View) => void }) {
   const theme = useTolviTheme();
   return (
-    <View style={[styles.toggle, { backgroundColor: theme.tolvi.fill }]}>
+    <View role="tablist" style={[styles.toggle, { backgroundColor: theme.tolvi.fill }]}>
       <_TogglePart label="하루" selected={view === 'day'} onPress={() => onChange('day')} testID="timetable-view-day" />
       <_TogglePart label="주간" selected={view === 'week'} onPress={() => onChange('week')} testID="timetable-view-week" />
     </View>
@@ -282,7 +282,7 @@ const _TogglePart = memo(function TogglePart({
       onPress={onPress}
       containerStyle={styles.fill}
       style={styles.togglePart}
-      accessibilityRole="tab"
+      role="tab"
       accessibilityState={{ selected }}
     >
       <Animated.View
@@ -323,7 +323,7 @@ const _DayView = memo(function DayView({ date, lessons, onRetry, week, settings,
   return (
     <ScrollView testID="timetable-day" contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
       {TolviEntrance.fadeUp(
-        <View style={styles.dayRow}>
+        <View role="tablist" style={styles.dayRow}>
           {week.map((d, i) => (
             <_DayButton
               key={d.getTime()}
@@ -374,7 +374,7 @@ const _DayButton = memo(function DayButton({
   useAnimateTo(on, selected ? 1 : 0, { duration: DAY_BUTTON_MS, useNativeDriver: false });
   const tone = (from: string, to: string) => on.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
   return (
-    <TolviPressable testID={testID} onPress={onPress} containerStyle={styles.fill} accessibilityState={{ selected }}>
+    <TolviPressable testID={testID} onPress={onPress} containerStyle={styles.fill} role="tab" accessibilityState={{ selected }}>
       <Animated.View style={[styles.dayButton, { backgroundColor: tone(p.fill, p.primary) }]}>
         <Animated.Text style={[styles.dayWeekday, { color: tone(theme.colors.onSurfaceVariant, withAlpha('#FFFFFF', 0.85)) }]}>
           {format(date, 'E', { locale: ko })}

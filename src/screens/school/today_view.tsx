@@ -297,7 +297,7 @@ const _HealthButton = function HealthButton({
       onPress={onPress}
       leading={
         loading ? (
-          <ActivityIndicator size={18} color={p.textSub} testID={`${testID}-busy`} />
+          <ActivityIndicator aria-label="불러오는 중" size={18} color={p.textSub} testID={`${testID}-busy`} />
         ) : (
           <TolviIcon icon="favorite" size={19} color={p.caution} />
         )

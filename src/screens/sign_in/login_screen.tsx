@@ -19,7 +19,7 @@ import {
 
 import { AuthException, authControllerProvider, authStateProvider } from '../../auth/auth_controller';
 import { oauthLinkHandlerProvider, oauthMessageProvider } from '../../auth/oauth_link_handler';
-import { pushTolvi } from '../../navigation/tolvi_navigation';
+import { pushTolvi, useTolviDocumentTitle } from '../../navigation/tolvi_navigation';
 import { appConfigProvider } from '../../network/api_providers';
 import { openExternalUrl } from '../../platform/url_launcher';
 import { withAlpha } from '../../theme/color';
@@ -92,6 +92,7 @@ export function LoginScreen() {
   const mounted = useMountedRef();
 
   const [step, setStep] = useState<_Step>('intro');
+  useTolviDocumentTitle('로그인');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -277,6 +278,10 @@ const _Intro = function Intro({ active, onStart }: { active: boolean; onStart: (
       <ScrollView
         ref={scroll}
         testID="intro-pager"
+        // A keyboard can reach the pages and turn them with the arrow keys.
+        role="region"
+        aria-label="톨빈 소개"
+        focusable
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -411,7 +416,7 @@ const _LoginForm = function LoginForm(props: _LoginFormProps) {
         <TolviIcon icon="chevron-left" size={26} color={theme.colors.onSurface} />
       </TolviPressable>
 
-      <Text style={[theme.text.displaySmall, styles.formTitle]}>반가워요</Text>
+      <Text role="heading" aria-level={1} style={[theme.text.displaySmall, styles.formTitle]}>반가워요</Text>
       <Text style={[theme.text.bodyMedium, styles.formSubtitle, { color: muted }]}>톨빈 계정으로 로그인하세요</Text>
 
       <TolviTextField
@@ -420,7 +425,8 @@ const _LoginForm = function LoginForm(props: _LoginFormProps) {
         onChangeText={props.onEmail}
         hint="이메일"
         keyboardType="email-address"
-        autoComplete="email"
+        // The account's name for the browser's password manager, which pairs it with the password below.
+        autoComplete="username"
         returnKeyType="next"
         onSubmit={() => passwordField.current?.focus()}
         style={styles.emailField}
@@ -432,7 +438,7 @@ const _LoginForm = function LoginForm(props: _LoginFormProps) {
         onChangeText={props.onPassword}
         hint="비밀번호"
         obscure={props.obscure}
-        autoComplete="password"
+        autoComplete="current-password"
         returnKeyType="go"
         onSubmit={props.onSubmit}
         style={styles.passwordField}

@@ -108,7 +108,7 @@ export const _SchoolStep = function SchoolStep({
   const theme = useTolviTheme();
   let below: ReactNode;
   if (searching) {
-    below = <ActivityIndicator testID="onboarding-searching" color={theme.tolvi.primary} style={styles.spinner} />;
+    below = <ActivityIndicator aria-label="찾는 중" testID="onboarding-searching" color={theme.tolvi.primary} style={styles.spinner} />;
   } else if (results.length === 0 && query.trim().length >= 2) {
     below = (
       <Text testID="onboarding-no-results" style={[theme.text.bodyMedium, styles.noResults, { color: theme.colors.onSurfaceVariant }]}>

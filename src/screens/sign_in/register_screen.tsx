@@ -11,6 +11,8 @@ import { useTolviTheme } from '../../theme/tolvi_theme_provider';
 import { useSafeInsets } from '../../widgets/safe_insets';
 import { TolviButton } from '../../widgets/tolvi_button';
 import { TolviIcon } from '../../widgets/tolvi_icon';
+import { useTolviDocumentTitle } from '../../navigation/tolvi_navigation';
+import { TolviLink } from '../../widgets/tolvi_link';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { showTolviSnack } from '../../widgets/tolvi_snack';
 import { TolviSwitcher } from '../../widgets/tolvi_switcher';
@@ -81,6 +83,7 @@ const CODE_FORMATTERS = [digitsOnly, cutTo(6)];
  */
 export function RegisterScreen() {
   const theme = useTolviTheme();
+  useTolviDocumentTitle('회원가입');
   const insets = useSafeInsets();
   const auth = useAtomValue(authRepositoryProvider);
   const controller = useAtomValue(authControllerProvider);
@@ -196,9 +199,10 @@ export function RegisterScreen() {
     setStep('info');
   };
 
+  const pageUrl = (path: string) => `${config.webBase}${path}`;
   const openPage = (path: string) => {
     // A page that cannot be opened shows nothing: the consent can still be given here.
-    void openExternalUrl(`${config.webBase}${path}`);
+    void openExternalUrl(pageUrl(path));
   };
 
   const render = (key: _Step): ReactElement =>
@@ -228,6 +232,7 @@ export function RegisterScreen() {
           else setAgreeMarketing((v) => !v);
         }}
         onOpenPage={openPage}
+        pageUrl={pageUrl}
         error={error}
         busy={busy}
         onBack={closeSignInScreen}
@@ -289,7 +294,13 @@ const _ErrorRow = function ErrorRow({ text, testID }: { text: string; testID: st
 const _EyeToggle = function EyeToggle({ obscure, onPress, testID }: { obscure: boolean; onPress: () => void; testID: string }) {
   const muted = useTolviTheme().colors.onSurfaceVariant;
   return (
-    <TolviPressable testID={testID} scale={PRESS_SCALE} onPress={onPress} style={styles.eye}>
+    <TolviPressable
+      testID={testID}
+      scale={PRESS_SCALE}
+      onPress={onPress}
+      accessibilityLabel={obscure ? '비밀번호 표시' : '비밀번호 숨기기'}
+      style={styles.eye}
+    >
       <TolviIcon icon={obscure ? 'visibility-off' : 'visibility'} size={20} color={muted} />
     </TolviPressable>
   );
@@ -324,6 +335,7 @@ interface _InfoStepProps {
   agreeMarketing: boolean;
   onAgree: (which: _Consent) => void;
   onOpenPage: (path: string) => void;
+  pageUrl: (path: string) => string;
   error: string | null;
   busy: boolean;
   onBack: () => void;
@@ -343,7 +355,7 @@ const _InfoStep = function InfoStep(props: _InfoStepProps) {
   return (
     <ScrollView testID="register-info" style={styles.page} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
       <_BackChevron testID="register-back" onPress={props.onBack} />
-      <Text style={[theme.text.displaySmall, styles.title]}>회원가입</Text>
+      <Text role="heading" aria-level={1} style={[theme.text.displaySmall, styles.title]}>회원가입</Text>
       <Text style={[theme.text.bodyMedium, styles.subtitle, { color: muted }]}>톨빈 계정을 만들어 보세요</Text>
 
       <TolviTextField
@@ -352,7 +364,8 @@ const _InfoStep = function InfoStep(props: _InfoStepProps) {
         onChangeText={props.onEmail}
         hint="이메일"
         keyboardType="email-address"
-        autoComplete="email"
+        // The new account's name for the browser's password manager, saved with the new password.
+        autoComplete="username"
         style={styles.firstField}
       />
       <TolviTextField
@@ -424,13 +437,14 @@ const _InfoStep = function InfoStep(props: _InfoStepProps) {
               <Text style={[tolviFont(600), { color: c.required ? theme.colors.error : muted }]}>
                 {c.required ? '(필수) ' : '(선택) '}
               </Text>
-              <Text
+              <TolviLink
                 testID={`register-doc-${c.key}`}
+                url={props.pageUrl(c.path)}
                 onPress={() => props.onOpenPage(c.path)}
                 style={[styles.docName, { color: theme.colors.primary }]}
               >
                 {c.name}
-              </Text>
+              </TolviLink>
               <Text style={{ color: muted }}> 동의</Text>
             </Text>
           </View>
@@ -466,7 +480,7 @@ const _VerifyStep = function VerifyStep(props: _VerifyStepProps) {
   return (
     <ScrollView testID="register-verify" style={styles.page} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
       <_BackChevron testID="register-verify-back" onPress={props.onBack} />
-      <Text style={[theme.text.displaySmall, styles.title]}>이메일 인증</Text>
+      <Text role="heading" aria-level={1} style={[theme.text.displaySmall, styles.title]}>이메일 인증</Text>
       <Text testID="register-verify-text" style={[theme.text.bodyMedium, styles.subtitle, { color: muted }]}>
         <Text style={[tolviFont(600), { color: theme.colors.onSurface }]}>{props.email}</Text>
         {'\n으로 발송된 6자리 코드를 입력해 주세요 (10분 이내)'}
