@@ -122,11 +122,9 @@ export function ComposeScreen() {
     // The photos as they stand now: removing one while the uploads run changes nothing under them.
     const toUpload = [...photosRef.current];
     const repository = store.get(communityRepositoryProvider);
-    let step: 'upload' | 'create' = 'upload';
     try {
       const images: string[] = [];
       for (const photo of toUpload) images.push(await repository.uploadImage(photo.uri, { name: photo.name, type: photo.type }));
-      step = 'create';
       await repository.createPost({
         slug: board.slug,
         title: title.trim(),
@@ -141,7 +139,9 @@ export function ComposeScreen() {
       submittingRef.current = false;
       if (!mountedRef.current) return;
       setSubmitting(false);
-      say(step === 'upload' ? '글 등록에 실패했어요 (이미지 업로드 확인)' : '글 등록에 실패했어요');
+      // The hint to check the photos goes with any failed post that carries some: a failed create
+      // after good uploads may still be down to them (an address the server refused).
+      say(toUpload.length > 0 ? '글 등록에 실패했어요 (이미지 업로드 확인)' : '글 등록에 실패했어요');
     }
   }, [_canSubmit, allowMultiple, board.slug, close, content, effectiveAnonymous, mountedRef, pollOn, store, texts, title]);
 
