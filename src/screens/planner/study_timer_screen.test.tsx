@@ -116,6 +116,25 @@ describe('StudyTimerScreen', () => {
     expect(logged()).toEqual(expected);
   });
 
+  it.each([
+    ['a slow save', { delayMs: 3000 }],
+    ['a slow failed save', { delayMs: 1000, status: 500 }],
+  ])('loads the stopped rest phase on the last tick, not after %s', async (_n, fault) => {
+    await showTicking();
+    backend.server.fail({ method: 'POST', path: '/api/dash/timer/sessions', times: 1, ...fault });
+    fireEvent.press(screen.getByTestId('timer-toggle'));
+    await tick(1499);
+    await tick(1);
+    expect(screen.getByTestId('timer-phase')).toHaveTextContent('휴식');
+    expect(clock()).toHaveTextContent('05:00');
+    expect(screen.getByTestId('timer-toggle')).toHaveTextContent(/시작/);
+    expect(screen.queryByTestId('timer-running')).toBeNull();
+    await until(() => expect(logged()).toEqual([{ subject: '기타', durationSeconds: 1500 }]));
+    await pause(fault.delayMs + 200);
+    expect(screen.getByTestId('timer-phase')).toHaveTextContent('휴식');
+    expect(clock()).toHaveTextContent('05:00');
+  });
+
   it('logs the completed phase once when reset while its log request is under way', async () => {
     await showTicking();
     backend.server.fail({ method: 'POST', path: '/api/dash/timer/sessions', delayMs: 300, times: 1 });

@@ -145,16 +145,16 @@ export class _TimerEngine {
     }
   }
 
-  private async _onPhaseComplete(): Promise<void> {
+  private _onPhaseComplete(): void {
     this.stopTicker();
-    this.commit({ remaining: 0, endsAt: null });
+    // The run-out second counts towards the log but is never drawn: the clock goes from 00:01
+    // straight to the next phase.
+    this.state = { ...this.state, remaining: 0, endsAt: null };
     mediumImpact();
     const run = this.state.run;
-    if (this.state.phase === 'focus') {
-      await this._logElapsedFocus();
-      // Gone, or reset meanwhile: the reset has loaded its own phase.
-      if (this.disposed || this.state.run !== run) return;
-    }
+    // The log is saved in the background (it marks the phase as logged before its request), so a
+    // slow answer never holds the finished phase on screen as if it were still running.
+    if (this.state.phase === 'focus') void this._logElapsedFocus();
     const next: _Phase = this.state.phase === 'focus' ? 'rest' : 'focus';
     const length = phaseLength(next, this.settings);
     this.commit({ phase: next, total: length, remaining: length, running: false, endsAt: null, run: run + 1 });
@@ -169,7 +169,7 @@ export class _TimerEngine {
     if (left >= 1) {
       if (left < s.remaining) this.commit({ remaining: left });
     } else {
-      void this._onPhaseComplete();
+      this._onPhaseComplete();
     }
   }
 
