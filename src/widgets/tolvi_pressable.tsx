@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   Animated,
+  type GestureResponderEvent,
   Pressable,
   type AccessibilityRole,
   type AccessibilityState,
@@ -27,6 +28,12 @@ export interface TolviPressableProps {
   accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
   accessibilityState?: AccessibilityState;
+  /**
+   * For controls inside a row that swipes: a press whose pointer moved further than this many
+   * points between going down and coming up was a drag, and does nothing. (A mouse drag in the
+   * browser otherwise still ends in a click on the control it started on.)
+   */
+  dragSlop?: number;
 }
 
 /**
@@ -46,6 +53,7 @@ export function TolviPressable({
   accessibilityLabel,
   accessibilityRole,
   accessibilityState,
+  dragSlop,
 }: TolviPressableProps) {
   const active = onPress !== undefined || onLongPress !== undefined;
   const size = useAnimatedValue(1);
@@ -70,10 +78,25 @@ export function TolviPressable({
     if (!active) setPressed(false);
   }, [active, setPressed]);
 
-  const handlePress = useCallback(() => {
-    if (haptic) selectionClick();
-    onPress?.();
-  }, [haptic, onPress]);
+  const downAt = useRef<{ x: number; y: number } | null>(null);
+  const handlePressIn = useCallback(
+    (e: GestureResponderEvent) => {
+      downAt.current = pointOf(e);
+      setPressed(true);
+    },
+    [setPressed],
+  );
+
+  const handlePress = useCallback(
+    (e: GestureResponderEvent) => {
+      const from = downAt.current;
+      const to = pointOf(e);
+      if (dragSlop !== undefined && from && to && Math.hypot(to.x - from.x, to.y - from.y) > dragSlop) return;
+      if (haptic) selectionClick();
+      onPress?.();
+    },
+    [dragSlop, haptic, onPress],
+  );
 
   const handleLongPress = useCallback(() => {
     if (haptic) mediumImpact();
@@ -84,7 +107,7 @@ export function TolviPressable({
     <Pressable
       testID={testID}
       style={containerStyle}
-      onPressIn={active ? () => setPressed(true) : undefined}
+      onPressIn={active ? handlePressIn : undefined}
       onPressOut={() => setPressed(false)}
       onPress={onPress ? handlePress : undefined}
       onLongPress={onLongPress ? handleLongPress : undefined}
@@ -97,4 +120,9 @@ export function TolviPressable({
       <Animated.View style={[style, { transform: [{ scale: size }] }]}>{children}</Animated.View>
     </Pressable>
   );
+}
+
+function pointOf(e: GestureResponderEvent | undefined): { x: number; y: number } | null {
+  const n = e?.nativeEvent;
+  return n && typeof n.pageX === 'number' && typeof n.pageY === 'number' ? { x: n.pageX, y: n.pageY } : null;
 }

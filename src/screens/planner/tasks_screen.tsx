@@ -215,6 +215,9 @@ interface RowProps {
   onGone: () => void;
 }
 
+/** How far a pointer may move on the check box or "×" and still be a tap: the rest is a swipe. */
+const DRAG_SLOP = 10;
+
 /** A swipe to the right marks an open task done; one to the left takes the row away and deletes. */
 const _SwipeRow = function SwipeRow({ task, busy, onToggle, onDelete, onGone }: RowProps) {
   const theme = useTolviTheme();
@@ -301,6 +304,7 @@ const _TaskCard = function TaskCard({
         <TolviPressable
           testID={`task-check-${task.id}`}
           onPress={disabled ? undefined : onToggle}
+          dragSlop={DRAG_SLOP}
           scale={0.972}
           accessibilityRole="checkbox"
           accessibilityState={{ checked: task.isCompleted, disabled }}
@@ -338,6 +342,7 @@ const _TaskCard = function TaskCard({
         <TolviPressable
           testID={`task-delete-${task.id}`}
           onPress={disabled ? undefined : onDelete}
+          dragSlop={DRAG_SLOP}
           accessibilityLabel="삭제"
           style={styles.close}
         >
