@@ -218,6 +218,12 @@ test('학사일정: events and exams with a filter and the coming days; exams al
   await expect(eventsShown.first()).toBeAttached();
   await settle(page);
   await screenshot(page, 'planner-calendar-light');
+  // Every day is 46 points high, in full weeks as in those with blank cells.
+  const heights = await page
+    .getByTestId('calendar-month')
+    .locator('[data-testid^="calendar-day-"]:not([data-testid*="-do"]):not([data-testid$="-circle"])')
+    .evaluateAll((cells) => [...new Set(cells.map((c) => Math.round(c.getBoundingClientRect().height)))]);
+  expect(heights).toEqual([46]);
 
   await page.getByTestId('calendar-filter-exam').click();
   await expect(page.getByTestId('calendar-upcoming')).not.toContainText('영어Ⅰ 수행평가 (발표)');
