@@ -46,7 +46,7 @@ describe('time texts', () => {
 });
 
 describe('_StatsSection', () => {
-  it('labels a week Monday first, highlights today and gives an eighth day no label', () => {
+  it('labels a week Monday first, highlights today and draws no eighth day', () => {
     fixClock(new Date(2025, 4, 7, 12));
     const week = ['05', '06', '07', '08', '09', '10', '11', '12'].map((d) => ({ date: `2025-05-${d}`, seconds: 0 }));
     const stats = StudyStats.fromJson({ todayTotal: 61, weekTotal: 3661, weekByDay: week });
@@ -54,7 +54,8 @@ describe('_StatsSection', () => {
     expect(screen.getByTestId('stat-today')).toHaveTextContent('1분');
     expect(screen.getByTestId('stat-week')).toHaveTextContent('1시간 1분');
     expect(screen.getByTestId('week-today')).toHaveTextContent('수');
-    expect(screen.getByTestId('week-day-7')).toHaveTextContent('');
+    expect(screen.getByTestId('week-day-6')).toHaveTextContent('일');
+    expect(screen.queryByTestId('week-day-7')).toBeNull();
     expect(screen.queryByTestId('timer-subjects')).toBeNull();
   });
 });
