@@ -202,7 +202,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 999 },
   chipText: { fontSize: 13.5 },
-  sheet: { paddingHorizontal: 20, paddingBottom: 16 },
+  // The sheet host insets every sheet by 22; no second inset of its own.
+  sheet: { paddingBottom: 16 },
   sheetTitle: { marginBottom: 8 },
   hourRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   upcomingRow: { paddingHorizontal: 16, paddingVertical: 12 },

@@ -457,7 +457,8 @@ const styles = StyleSheet.create({
   progressRow: { flexDirection: 'row', alignItems: 'center' },
   bar: { height: 6, borderRadius: 3, marginTop: 8, overflow: 'hidden' },
   barFill: { height: 6, borderRadius: 3 },
-  sheet: { paddingHorizontal: 20, paddingBottom: 20 },
+  // The sheet host insets every sheet by 22; no second inset of its own.
+  sheet: { paddingBottom: 20 },
   sheetTitle: { marginBottom: 16 },
   gap: { marginTop: 12 },
   dueRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, borderRadius: 14, paddingHorizontal: 16, marginTop: 12, marginBottom: 20, gap: 10 },
