@@ -25,6 +25,8 @@ export interface TolviTextFieldProps {
   hint?: string;
   /** A caption inside the field above the text; it stands for the hint when none is given. */
   label?: string;
+  /** The field's value is refused: the outline turns to the error colour, focused or not. */
+  invalid?: boolean;
   textAlign?: 'left' | 'center' | 'right';
   obscure?: boolean;
   keyboardType?: KeyboardTypeOptions;
@@ -57,6 +59,7 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
     onChangeText,
     hint,
     label,
+    invalid = false,
     textAlign,
     obscure = false,
     keyboardType,
@@ -93,6 +96,7 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
       onChangeText={change}
       placeholder={hint ?? (label === undefined ? undefined : '')}
       accessibilityLabel={label}
+      aria-invalid={invalid || undefined}
       textAlign={textAlign}
       placeholderTextColor={theme.colors.onSurfaceVariant}
       secureTextEntry={obscure}
@@ -126,7 +130,7 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
     <View
       style={[
         styles.box,
-        { backgroundColor: theme.tolvi.fill, borderColor: focused ? theme.tolvi.primary : 'transparent' },
+        { backgroundColor: theme.tolvi.fill, borderColor: invalid ? theme.colors.error : focused ? theme.tolvi.primary : 'transparent' },
         counted ? null : style,
       ]}
     >

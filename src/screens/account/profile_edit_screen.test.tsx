@@ -59,6 +59,11 @@ describe('ProfileEditScreen nickname', () => {
     expect(StyleSheet.flatten(c.props.style).color).toBe(colours[tone as keyof typeof colours]);
     if (error) expect(screen.getByTestId('profile-nickname-error')).toHaveTextContent(error);
     else expect(screen.queryByTestId('profile-nickname-error')).toBeNull();
+    // An error line comes with the field marked refused and outlined in the error colour.
+    fireEvent(field(), 'focus');
+    expect(field().props['aria-invalid']).toBe(error ? true : undefined);
+    const box = StyleSheet.flatten(field().parent!.parent!.props.style);
+    expect(box.borderColor).toBe(error ? TolviTheme.light.colors.error : TolviTheme.light.tolvi.primary);
     if (disabled) expect(saveButton()).toBeDisabled();
     else expect(saveButton()).not.toBeDisabled();
   });

@@ -158,6 +158,7 @@ export function ProfileEditScreen() {
             onChangeText={setNickname}
             hint="한글/영문/숫자/밑줄(_)"
             formatters={NICKNAME_FORMATTERS}
+            invalid={error !== null}
             suffix={
               <Text testID="profile-nickname-counter" style={[theme.text.bodySmall, tolviFont(600), styles.counter, { color: counterColor }]}>
                 {counter.text}
