@@ -349,7 +349,8 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, gap: 12 },
   poll: { borderRadius: 16, padding: 12, gap: 8, marginBottom: 4 },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  option: { flex: 1, borderRadius: 12, paddingHorizontal: 12, height: 44 },
+  // minWidth 0: the browser's input keeps its own width otherwise and pushes the remove icon out.
+  option: { flex: 1, minWidth: 0, borderRadius: 12, paddingHorizontal: 12, height: 44 },
   optionRemove: { padding: 4 },
   addOption: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, height: 42, borderRadius: 12, borderWidth: 1 },
 });
