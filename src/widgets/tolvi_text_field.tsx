@@ -1,4 +1,4 @@
-import { forwardRef, useState, type ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -82,15 +82,25 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
 ) {
   const theme = useTolviTheme();
   const [focused, setFocused] = useState(false);
+  const inner = useRef<TextInput | null>(null);
+  const setRef = useCallback(
+    (node: TextInput | null) => {
+      inner.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
   const change = (raw: string) => {
     const text = (formatters ?? []).reduce((t, f) => f(t), raw);
     onChangeText?.(text);
   };
   const multiline = maxLines !== undefined && maxLines > 1;
   const counted = showCounter && maxLength !== undefined;
+  useWholeLineScroll(inner, multiline);
   const input = (
     <TextInput
-      ref={ref}
+      ref={setRef}
       testID={testID}
       value={value}
       onChangeText={change}
@@ -121,7 +131,19 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
         theme.text.bodyMedium,
         styles.inputText,
         label !== undefined ? styles.labelledInput : null,
-        multiline ? { lineHeight: LINE, maxHeight: LINE * maxLines + (label !== undefined ? 10 - BORDER : 2 * (16 - BORDER)) } : null,
+        // A multi-line field keeps its space above and below as margins, not padding: text
+        // scrolls through padding, and a caret scrolled into view would stop mid-line, leaving a
+        // cut line under the label. Without padding the lines scroll whole.
+        multiline
+          ? {
+              lineHeight: LINE,
+              maxHeight: LINE * maxLines,
+              paddingTop: 0,
+              paddingBottom: 0,
+              marginTop: label !== undefined ? 2 : 16 - BORDER,
+              marginBottom: label !== undefined ? 8 - BORDER : 16 - BORDER,
+            }
+          : null,
         { color: theme.colors.onSurface, textAlign },
       ]}
     />
@@ -163,6 +185,28 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
 });
 
 const LINE = 22;
+
+/**
+ * A browser scrolls a text area just far enough to show the caret, which leaves a line cut in
+ * half at the top edge. There each scroll is finished to a whole line: onwards when it went
+ * down, back when it went up. (Android's field scrolls by lines itself.)
+ */
+function useWholeLineScroll(input: React.RefObject<TextInput | null>, multiline: boolean): void {
+  useEffect(() => {
+    const area = input.current as unknown as HTMLTextAreaElement | null;
+    if (Platform.OS !== 'web' || !multiline || !area || typeof area.addEventListener !== 'function') return;
+    let last = area.scrollTop;
+    const onScroll = () => {
+      const top = area.scrollTop;
+      const lines = top / LINE;
+      const whole = Math.min(area.scrollHeight - area.clientHeight, (top >= last ? Math.ceil(lines - 0.01) : Math.floor(lines + 0.01)) * LINE);
+      last = whole;
+      if (Math.abs(whole - top) >= 0.5) area.scrollTop = whole;
+    };
+    area.addEventListener('scroll', onScroll);
+    return () => area.removeEventListener('scroll', onScroll);
+  }, [input, multiline]);
+}
 
 const styles = StyleSheet.create({
   box: {
