@@ -152,7 +152,16 @@ test('더보기 → 독서: the goal, a finished book with three stars, back to 
   await page.getByTestId('book-author').fill('헤르만 헤세');
   await page.getByTestId('book-status-chip-done').click();
   await page.getByTestId('book-rating-3').click();
-  await page.getByTestId('book-memo').fill('새는 알에서 나오려고 투쟁한다.');
+  // Past three lines the memo scrolls by whole lines: none is cut in half under its label.
+  const memo = page.getByTestId('book-memo');
+  await memo.fill('첫째 줄\n둘째 줄\n셋째 줄\n넷째 줄\n다섯째 줄');
+  const metrics = await memo.evaluate((el) => ({ top: el.scrollTop, height: el.clientHeight, line: parseFloat(getComputedStyle(el).lineHeight) }));
+  expect(metrics.top).toBeGreaterThan(0);
+  expect(metrics.top % metrics.line).toBe(0);
+  expect(metrics.height).toBe(3 * metrics.line);
+  await settle(page);
+  await screenshot(page, 'books-compose-memo-light');
+  await memo.fill('새는 알에서 나오려고 투쟁한다.');
   await settle(page);
   await screenshot(page, 'books-compose-light');
   await page.getByTestId('book-submit').click();

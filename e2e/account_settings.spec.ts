@@ -50,20 +50,27 @@ test('profile: the nickname saved shows on MY, the stored visibility is kept, a 
   await expect(page.getByTestId('my-name')).toHaveText('새봄');
   expect(await requestsTo(page, 'PATCH', '/api/setting/profile')).toEqual(['{"nickname":"새봄","birthdateVisibility":"HIDDEN"}']);
 
-  // With the privacy settings failing, nothing unknown is saved over the stored visibility.
+  // With the privacy settings failing, the screen says why none is chosen; the nickname still
+  // saves, and nothing unknown is saved over the stored visibility.
   await failRoute(page, { method: 'GET', path: '/api/setting/privacy', status: 500 });
   await page.reload();
   await page.getByTestId('tab-me').click();
   await page.getByTestId('my-edit-profile').click();
   await expect(page.getByTestId('profile-nickname')).toHaveValue('새봄');
+  await expect(page.getByTestId('profile-birthdate-unknown')).toContainText('생일 공개 설정을 불러오지 못했어요');
   await expect(page.getByTestId('profile-birthdate-MONTH_DAY_ONLY-checked')).toHaveCount(0);
-  await page.getByTestId('profile-save').click();
-  await page.waitForTimeout(300);
-  expect(await requestsTo(page, 'PATCH', '/api/setting/profile')).toHaveLength(1);
-  await page.getByTestId('profile-birthdate-FULL').click();
+  await settle(page);
+  await screenshot(page, 'account-profile-privacy-failed-light');
+  await page.getByTestId('profile-nickname').fill('새봄이');
   await page.getByTestId('profile-save').click();
   await expect(page.getByText('저장했어요')).toBeVisible();
-  expect((await requestsTo(page, 'PATCH', '/api/setting/profile'))[1]).toBe('{"nickname":"새봄","birthdateVisibility":"FULL"}');
+  expect((await requestsTo(page, 'PATCH', '/api/setting/profile'))[1]).toBe('{"nickname":"새봄이"}');
+  await page.getByTestId('my-edit-profile').click();
+  await expect(page.getByTestId('profile-nickname')).toHaveValue('새봄이');
+  await page.getByTestId('profile-birthdate-FULL').click();
+  await page.getByTestId('profile-save').click();
+  await expect(page.getByText('저장했어요').first()).toBeVisible();
+  await expect.poll(async () => (await requestsTo(page, 'PATCH', '/api/setting/profile'))[2]).toBe('{"nickname":"새봄이","birthdateVisibility":"FULL"}');
   await page.getByTestId('my-edit-profile').click();
 
   const chooser = page.waitForEvent('filechooser');

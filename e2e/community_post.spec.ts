@@ -150,6 +150,14 @@ test('a new anonymous post with two photos and a poll tops the feed; a failed up
   await expect(page.getByText('사진 2/4')).toBeVisible();
   expect(await requests(page, 'POST', '/api/community/posts')).toHaveLength(0);
 
+  // The uploads go through this time and the post itself fails: the form still holds photos.
+  await expect(page.getByText('글 등록에 실패했어요 (이미지 업로드 확인)')).toHaveCount(0, { timeout: 10_000 });
+  await failRoute(page, { method: 'POST', path: '/api/community/posts', status: 500, times: 1 });
+  await page.getByTestId('compose-submit').click();
+  await expect(page.getByText('글 등록에 실패했어요 (이미지 업로드 확인)')).toBeVisible();
+  expect(await requests(page, 'POST', '/api/community/posts')).toHaveLength(1);
+  await expect(page.getByText('사진 2/4')).toBeVisible();
+
   await page.getByTestId('compose-submit').click();
   await expect(page.getByTestId('compose-screen')).toHaveCount(0);
   const top = page.locator('[data-testid^="community-post-post-"]').first();
@@ -158,8 +166,8 @@ test('a new anonymous post with two photos and a poll tops the feed; a failed up
   await expect(top).toContainText('+1');
   await expect(top).toContainText('투표');
   const created = await requests(page, 'POST', '/api/community/posts');
-  expect(created).toHaveLength(1);
-  expect(JSON.parse(created[0].body)).toMatchObject({ slug: 'anonymous', isAnonymous: true, poll: { options: ['후드티', '맨투맨'] } });
+  expect(created).toHaveLength(2);
+  expect(JSON.parse(created[1].body)).toMatchObject({ slug: 'anonymous', isAnonymous: true, poll: { options: ['후드티', '맨투맨'] } });
   await settle(page);
   await screenshot(page, 'community-feed-new-post-light');
 

@@ -49,3 +49,33 @@ test('the phone verification in the dark theme', async ({ page, pageErrors }) =>
   await screenshot(page, 'phone_verify_dark');
   expect(unexpected(pageErrors)).toEqual([]);
 });
+
+test('a challenge that names no number points to the service number, in the text and the message link', async ({ page, pageErrors }) => {
+  // The real answer of the local backend, with its "target" taken out.
+  await page.route('**/api/dash/mobile/phone/start', async (route) => {
+    const answer = await route.fetch();
+    const { target: _target, ...rest } = (await answer.json()) as Record<string, unknown>;
+    await route.fulfill({ response: answer, json: rest });
+  });
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url: string) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  await page.goto('/');
+  await page.getByTestId('intro-start').click();
+  await page.getByTestId('login-phone').click();
+  await page.getByTestId('phone-login-number').fill('01012345678');
+  await page.getByTestId('phone-login-start').click();
+  await expect(page.getByTestId('phone-verify-instruction')).toHaveText('아래 코드를 010-0000-0000(으)로 문자 전송하면 자동으로 인증돼요.');
+  await page.getByTestId('phone-verify-sms').click();
+  const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  expect(opened).toHaveLength(1);
+  expect(opened[0]).toMatch(/^sms:01000000000\?body=TOLVI-/);
+  await settle(page);
+  await screenshot(page, 'phone_verify_default_target_light');
+  expect(unexpected(pageErrors)).toEqual([]);
+});

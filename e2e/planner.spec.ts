@@ -98,6 +98,19 @@ test('할일: counts and D-days of the seed, a right swipe completes, a failed d
   await expect(page.getByTestId('tasks-filter')).toContainText('완료 2');
   expect(await requests(page, 'PATCH', '/api/dash/tasks/task-1')).toHaveLength(1);
 
+  // A done task swipes only to the left: a drag to the right from its check box is no tap either.
+  await page.getByTestId('tasks-filter-1').click();
+  await expect(page.getByTestId('task-card-task-3')).toBeVisible();
+  const check = (await page.getByTestId('task-check-task-3').boundingBox())!;
+  await page.mouse.move(check.x + check.width / 2, check.y + check.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(check.x + check.width / 2 + (220 * i) / 12, check.y + check.height / 2);
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+  expect(await requests(page, 'PATCH', '/api/dash/tasks/task-3')).toHaveLength(0);
+  await expect(page.getByTestId('task-card-task-3')).toBeVisible();
+  await page.getByTestId('tasks-filter-0').click();
+
   await failRoute(page, { method: 'DELETE', path: '/api/dash/tasks/*', status: 500, times: 1 });
   await swipe(page, 'task-card-task-2', -220);
   await expect(page.getByText('삭제에 실패했어요')).toBeVisible();
@@ -154,6 +167,29 @@ test('타이머: 25 minutes of focus log one session, load a stopped rest of 05:
   expect(unexpected(pageErrors)).toEqual([]);
 });
 
+test('타이머: the last second of focus loads the rest phase at once while a slow save is still under way', async ({ page, pageErrors }) => {
+  await page.clock.install();
+  await signInOutsidePage(page);
+  await open(page, 'timer', 'study-timer-screen');
+  await expect(page.getByTestId('timer-clock')).toHaveText('25:00');
+  await failRoute(page, { method: 'POST', path: '/api/dash/timer/sessions', delayMs: 3000, times: 1 });
+  await page.getByTestId('timer-toggle').click();
+  await page.clock.runFor('24:59');
+  await expect(page.getByTestId('timer-clock')).toHaveText('00:01');
+  await page.clock.runFor(1000);
+  // Well inside the save's three seconds.
+  await expect(page.getByTestId('timer-phase')).toHaveText('휴식', { timeout: 1000 });
+  await expect(page.getByTestId('timer-clock')).toHaveText('05:00');
+  await expect(page.getByTestId('timer-running')).toHaveCount(0);
+  await expect(page.getByTestId('timer-toggle')).toContainText('시작');
+  await settle(page);
+  await screenshot(page, 'planner-timer-rest-while-saving-light');
+  await expect(page.getByTestId('stat-today')).toHaveText('1시간 5분', { timeout: 10_000 });
+  const logged = await requests(page, 'POST', '/api/dash/timer/sessions');
+  expect(logged.map((r) => JSON.parse(r.body))).toEqual([{ subject: '기타', durationSeconds: 1500 }]);
+  expect(unexpected(pageErrors)).toEqual([]);
+});
+
 async function storedReminderIds(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('reminder_scheduled_ids_v1'));
 }
@@ -182,6 +218,12 @@ test('학사일정: events and exams with a filter and the coming days; exams al
   await expect(eventsShown.first()).toBeAttached();
   await settle(page);
   await screenshot(page, 'planner-calendar-light');
+  // Every day is 46 points high, in full weeks as in those with blank cells.
+  const heights = await page
+    .getByTestId('calendar-month')
+    .locator('[data-testid^="calendar-day-"]:not([data-testid*="-do"]):not([data-testid$="-circle"])')
+    .evaluateAll((cells) => [...new Set(cells.map((c) => Math.round(c.getBoundingClientRect().height)))]);
+  expect(heights).toEqual([46]);
 
   await page.getByTestId('calendar-filter-exam').click();
   await expect(page.getByTestId('calendar-upcoming')).not.toContainText('영어Ⅰ 수행평가 (발표)');

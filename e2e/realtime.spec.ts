@@ -73,6 +73,22 @@ test('a direct message raises a banner that stays, and the MY badge goes from 2 
   expect(unexpected(pageErrors)).toEqual([]);
 });
 
+test('reading a live message from the banner takes the MY badge back down', async ({ page, pageErrors }) => {
+  await openShell(page);
+  await expect(page.getByTestId('tab-badge-me')).toHaveText('2');
+  await push(page, 'DM', { senderId: 'u-minji', senderNickname: '민지', content: '내일 같이 공부할래?', messageId: 'm-2' });
+  await expect(page.getByTestId('tab-badge-me')).toHaveText('3');
+  await page.getByTestId('tolvi-snack').getByText('보기').click();
+  await expect(page.getByTestId('dm-thread-screen')).toBeVisible();
+  await expect(page.getByText('내일 같이 공부할래?')).toBeVisible();
+  await page.getByTestId('app-header-back').click();
+  await expect(page.getByTestId('dm-thread-screen')).toHaveCount(0);
+  await expect(page.getByTestId('tab-badge-me')).toHaveText('2');
+  await page.waitForTimeout(6_000);
+  await expect(page.getByTestId('tab-badge-me')).toHaveText('2');
+  expect(unexpected(pageErrors)).toEqual([]);
+});
+
 test('a pushed notification raises the notices badge and the home bell without a reload', async ({ page, pageErrors }) => {
   await openShell(page);
   await expect(page.getByTestId('tab-badge-notice')).toHaveText('3');

@@ -30,6 +30,19 @@ describe('the local community backend', () => {
     expect((await post(path, body)).status).toBe(status);
   });
 
+  it('gives every seeded post the comments its count names, replies included', async () => {
+    const get = (path: string) => fetch(`${server.url}${path}`, { headers: cookie }).then((r) => r.json());
+    const ids = communityOf(server.state).posts.map((p) => p.id);
+    expect(ids.length).toBeGreaterThan(10);
+    for (const id of ids) {
+      const { post: detail } = (await get(`/api/community/posts/${id}`)) as {
+        post: { commentCount: number; comments: { replies?: unknown[] }[] };
+      };
+      const held = detail.comments.reduce((n, c) => n + 1 + (c.replies?.length ?? 0), 0);
+      expect([id, held]).toEqual([id, detail.commentCount]);
+    }
+  });
+
   it('keeps only images, under a name of its own, and serves them without a session', async () => {
     const form = new FormData();
     form.append('file', new Blob(['<x/>'], { type: 'text/html' }), '../../evil.html');

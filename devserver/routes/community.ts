@@ -134,6 +134,36 @@ function seedImage(hue: number): DevUpload {
   return { type: 'image/svg+xml', bytes: new TextEncoder().encode(svg) };
 }
 
+const FILLER_LINES = ['저도 그렇게 생각해요', 'ㅋㅋㅋ 공감', '좋은 정보 고마워요!', '저도 궁금했어요', '오 몰랐어요', '다음에 같이 해요'];
+
+/**
+ * The comments behind a seeded post's count, so that the count on its card is what its page
+ * holds: every third one answers the comment before it, spread over the time since the post.
+ */
+function fillerComments(post: DevPost, count: number, writers: DevWriter[]): DevComment[] {
+  const span = Math.max(1, Date.now() - post.createdAt.getTime());
+  const comments: DevComment[] = [];
+  let parent: string | null = null;
+  for (let k = 0; k < count; k += 1) {
+    const writer = writers[(k + post.id.length) % writers.length];
+    const id = `c-${post.id.replace(/^post-/, '')}-${k + 1}`;
+    const reply = k % 3 === 2 && parent !== null;
+    comments.push({
+      id,
+      parentId: reply ? parent : null,
+      content: FILLER_LINES[k % FILLER_LINES.length],
+      authorId: writer.userId,
+      authorNickname: writer.nickname,
+      isAnonymous: post.isAnonymous,
+      createdAt: new Date(post.createdAt.getTime() + Math.floor((span * (k + 1)) / (count + 1))),
+      baseVotes: k % 4,
+      deleted: false,
+    });
+    if (!reply) parent = id;
+  }
+  return comments;
+}
+
 function seedPosts(now: number, writers: DevWriter[]): DevPost[] {
   const byName = new Map(writers.map((w) => [w.nickname, w]));
   const post = (
@@ -221,6 +251,7 @@ function seedPosts(now: number, writers: DevWriter[]): DevPost[] {
     comment('c-2-4', 'c-2-3', '삭제된 댓글에도 답글은 남아요', '책벌레', 9, 0),
     comment('c-2-5', null, '교과서 56쪽에 증명 있어요', '화학초보', 12, 2),
   ];
+  for (const p of posts) p.comments ??= fillerComments(p, p.commentCount, writers);
   // One post of the demo student, on the second page.
   posts.push({
     id: 'post-13',
@@ -356,6 +387,8 @@ export function addBulkPosts(state: DevState, count: number): void {
       baseVotes: i % 7 === 0 ? 12 : i % 9,
       images: i % 10 === 0 ? [`${UPLOADS}seed-3-${(i % 4) + 1}.svg`] : [],
     });
+    const added = data.posts[data.posts.length - 1];
+    added.comments = fillerComments(added, added.commentCount, data.writers);
   }
 }
 

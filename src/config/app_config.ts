@@ -4,6 +4,19 @@
  * value "origin", meaning the address the page itself was served from.
  */
 
+/** The operator's number that the local backend also answers on; builds keep it unless told otherwise. */
+export const DEFAULT_PHONE_TARGET = '010-0000-0000';
+
+/**
+ * The number verification texts go to when a challenge names none: EXPO_PUBLIC_TOLVI_PHONE_TARGET
+ * when the build sets it, else the operator's service number. Never empty, so the instruction and
+ * the message link always carry a number.
+ */
+export function phoneTargetOf(raw: string | undefined): string {
+  const value = raw?.trim() ?? '';
+  return value.length > 0 ? value : DEFAULT_PHONE_TARGET;
+}
+
 export function stripTrailingSlash(text: string): string {
   return text.endsWith('/') ? text.slice(0, -1) : text;
 }

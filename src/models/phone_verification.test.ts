@@ -1,3 +1,4 @@
+import { DEFAULT_PHONE_TARGET, phoneTargetOf } from '../config/app_config';
 import { JsonFormatError } from './json';
 import { defaultPhoneTarget, PhoneChallenge, PhoneInfo } from './phone_verification';
 
@@ -15,6 +16,20 @@ describe('PhoneChallenge', () => {
     expect(PhoneChallenge.fromJson({ text: 'TV-1234', target: '010-1234-5678' }).target).toBe('010-1234-5678');
     expect(PhoneChallenge.fromJson({}).target).toBe(defaultPhoneTarget);
     expect(PhoneChallenge.fromJson({}, '1600-0000').target).toBe('1600-0000');
+  });
+
+  it('has a service number when the build sets none', () => {
+    expect(defaultPhoneTarget).toBe(DEFAULT_PHONE_TARGET);
+    expect(new PhoneChallenge().target).toBe('010-0000-0000');
+  });
+
+  it.each<[string | undefined, string]>([
+    [undefined, '010-0000-0000'],
+    ['', '010-0000-0000'],
+    ['  ', '010-0000-0000'],
+    ['1588-0000', '1588-0000'],
+  ])('reads the build value %j as %p', (raw, target) => {
+    expect(phoneTargetOf(raw)).toBe(target);
   });
 
   it.each([[{}], [{ qrCode: null }]])('has no QR image for %p', (json) => {

@@ -1,10 +1,12 @@
+import { phoneTargetOf } from '../config/app_config';
 import { asJsonObject, readOptBool, readOptString, readOptTruncatedInt, readString } from './json';
 
 /**
  * The operator's number that verification texts go to when a challenge names none. It is a
- * deployment value, inlined by Expo from EXPO_PUBLIC_TOLVI_PHONE_TARGET when the app is bundled.
+ * deployment value, inlined by Expo from EXPO_PUBLIC_TOLVI_PHONE_TARGET when the app is bundled,
+ * with the service number of the app's configuration when the build leaves it out.
  */
-export const defaultPhoneTarget: string = process.env.EXPO_PUBLIC_TOLVI_PHONE_TARGET ?? '';
+export const defaultPhoneTarget: string = phoneTargetOf(process.env.EXPO_PUBLIC_TOLVI_PHONE_TARGET);
 
 export interface PhoneChallengeInit {
   text?: string;

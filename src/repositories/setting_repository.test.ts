@@ -38,6 +38,7 @@ describe('SettingRepository on the wire', () => {
   it.each<[string, Call, string, string, unknown]>([
     ['searchSchools', (r) => r.searchSchools(' 서울 톨빈 '), 'GET', '/api/setting/school/search', undefined],
     ['updateProfile', (r) => r.updateProfile({ nickname: '새이름', birthdateVisibility: 'FULL' }), 'PATCH', '/api/setting/profile', { nickname: '새이름', birthdateVisibility: 'FULL' }],
+    ['updateProfile without a visibility', (r) => r.updateProfile({ nickname: '새이름', birthdateVisibility: null }), 'PATCH', '/api/setting/profile', { nickname: '새이름' }],
     ['deleteAvatar', (r) => r.deleteAvatar(), 'DELETE', '/api/setting/profile/avatar', undefined],
     ['getPrivacy', (r) => r.getPrivacy(), 'GET', '/api/setting/privacy', undefined],
     ['updatePrivacy with both', (r) => r.updatePrivacy({ profileVisibility: 'PRIVATE', requireFollowApproval: true }), 'PATCH', '/api/setting/privacy', { profileVisibility: 'PRIVATE', requireFollowApproval: true }],

@@ -41,8 +41,12 @@ export class SettingRepository {
     await this.api.patchSetting('/api/school', body);
   }
 
-  async updateProfile(args: { nickname: string; birthdateVisibility: string }): Promise<void> {
-    await this.api.patchSetting('/api/profile', { nickname: args.nickname, birthdateVisibility: args.birthdateVisibility });
+  /** Without a visibility (null) the request leaves the stored one as it is. */
+  async updateProfile(args: { nickname: string; birthdateVisibility: string | null }): Promise<void> {
+    await this.api.patchSetting(
+      '/api/profile',
+      args.birthdateVisibility === null ? { nickname: args.nickname } : { nickname: args.nickname, birthdateVisibility: args.birthdateVisibility },
+    );
   }
 
   /**

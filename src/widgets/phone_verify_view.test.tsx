@@ -143,6 +143,15 @@ describe('PhoneVerifyView', () => {
     expect(screen.getByTestId('phone-verify-code')).toHaveTextContent('A&B 1');
   });
 
+  it('names the service number and texts it when the challenge carries no target', async () => {
+    renderView(PhoneChallenge.fromJson({ text: 'TOLVI-482913', expiresIn: 300 }));
+    expect(screen.getByTestId('phone-verify-instruction')).toHaveTextContent(
+      '아래 코드를 010-0000-0000(으)로 문자 전송하면 자동으로 인증돼요.',
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('phone-verify-sms')));
+    expect(openUrl).toHaveBeenCalledWith('sms:01000000000?body=TOLVI-482913');
+  });
+
   it.each([
     ['a readable QR image', 'phone-verify-qr', 'data:image/png;base64,iVBORw0KGgo='],
     ['an unreadable one', 'phone-verify-qr-empty', 'data:image/png;base64,%%%'],

@@ -46,11 +46,11 @@ describe('TolviGrowingInput', () => {
 describe('TolviTextField with maxLines', () => {
   it('starts at one line and grows to its last line', () => {
     renderWithTheme(<TolviTextField testID="memo" value="" maxLines={3} />);
-    // 22 a line, 14.5 of padding above and below.
-    expect(heightOf('memo')).toBe(22 + 29);
-    grow('memo', 2 * 22 + 29);
-    expect(heightOf('memo')).toBe(2 * 22 + 29);
-    grow('memo', 9 * 22 + 29);
-    expect(heightOf('memo')).toBe(3 * 22 + 29);
+    // 22 a line; the space above and below the text is margin, outside the text's own box.
+    expect(heightOf('memo')).toBe(22);
+    grow('memo', 2 * 22);
+    expect(heightOf('memo')).toBe(2 * 22);
+    grow('memo', 9 * 22);
+    expect(heightOf('memo')).toBe(3 * 22);
   });
 });

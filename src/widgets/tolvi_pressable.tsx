@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   Animated,
+  type GestureResponderEvent,
   Pressable,
   type View,
   type AccessibilityRole,
@@ -34,6 +35,12 @@ export interface TolviPressableProps {
   accessibilityState?: AccessibilityState;
   /** Pressables that overlap another control's target leave the focus order (taps still reach them). */
   focusable?: boolean;
+  /**
+   * For controls inside a row that swipes: a press whose pointer moved further than this many
+   * points between going down and coming up was a drag, and does nothing. (A mouse drag in the
+   * browser otherwise still ends in a click on the control it started on.)
+   */
+  dragSlop?: number;
 }
 
 // The browser drops `accessibilityState`, so each state also goes out as its aria prop, but only on
@@ -60,6 +67,7 @@ export function TolviPressable({
   role,
   accessibilityState,
   focusable,
+  dragSlop,
 }: TolviPressableProps) {
   const active = onPress !== undefined || onLongPress !== undefined;
   const kind: string | undefined = role ?? accessibilityRole ?? (active ? 'button' : undefined);
@@ -89,12 +97,27 @@ export function TolviPressable({
   }, [active, setPressed]);
 
   const host = useRef<View>(null);
-  const handlePress = useCallback(() => {
-    if (haptic) selectionClick();
-    // A sheet or dialog this opens hands the reader's focus back here when it closes.
-    noteTolviPress(host.current);
-    onPress?.();
-  }, [haptic, onPress]);
+  const downAt = useRef<{ x: number; y: number } | null>(null);
+  const handlePressIn = useCallback(
+    (e: GestureResponderEvent) => {
+      downAt.current = pointOf(e);
+      setPressed(true);
+    },
+    [setPressed],
+  );
+
+  const handlePress = useCallback(
+    (e: GestureResponderEvent) => {
+      const from = downAt.current;
+      const to = pointOf(e);
+      if (dragSlop !== undefined && from && to && Math.hypot(to.x - from.x, to.y - from.y) > dragSlop) return;
+      if (haptic) selectionClick();
+      // A sheet or dialog this opens hands the reader's focus back here when it closes.
+      noteTolviPress(host.current);
+      onPress?.();
+    },
+    [dragSlop, haptic, onPress],
+  );
 
   const handleLongPress = useCallback(() => {
     if (haptic) mediumImpact();
@@ -106,7 +129,7 @@ export function TolviPressable({
       ref={host}
       testID={testID}
       style={containerStyle}
-      onPressIn={active ? () => setPressed(true) : undefined}
+      onPressIn={active ? handlePressIn : undefined}
       onPressOut={() => setPressed(false)}
       onPress={onPress ? handlePress : undefined}
       onLongPress={onLongPress ? handleLongPress : undefined}
@@ -125,4 +148,9 @@ export function TolviPressable({
       <Animated.View style={[style, { transform: [{ scale: size }] }]}>{children}</Animated.View>
     </Pressable>
   );
+}
+
+function pointOf(e: GestureResponderEvent | undefined): { x: number; y: number } | null {
+  const n = e?.nativeEvent;
+  return n && typeof n.pageX === 'number' && typeof n.pageY === 'number' ? { x: n.pageX, y: n.pageY } : null;
 }

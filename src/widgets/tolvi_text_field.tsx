@@ -1,5 +1,6 @@
-import { forwardRef, useState, type ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -24,6 +25,8 @@ export interface TolviTextFieldProps {
   hint?: string;
   /** A caption inside the field above the text; it stands for the hint when none is given. */
   label?: string;
+  /** The field's value is refused: the outline turns to the error colour, focused or not. */
+  invalid?: boolean;
   textAlign?: 'left' | 'center' | 'right';
   obscure?: boolean;
   keyboardType?: KeyboardTypeOptions;
@@ -56,6 +59,7 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
     onChangeText,
     hint,
     label,
+    invalid = false,
     textAlign,
     obscure = false,
     keyboardType,
@@ -84,12 +88,23 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
   };
   const multiline = maxLines !== undefined && maxLines > 1;
   const counted = showCounter && maxLength !== undefined;
+  const inner = useRef<TextInput | null>(null);
+  const setRef = useCallback(
+    (node: TextInput | null) => {
+      inner.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  useWholeLineScroll(inner, multiline);
   const inputProps = {
     testID,
     value,
     onChangeText: change,
     placeholder: hint ?? (label === undefined ? undefined : ''),
     accessibilityLabel: label,
+    'aria-invalid': invalid || undefined,
     textAlign,
     placeholderTextColor: theme.colors.onSurfaceVariant,
     secureTextEntry: obscure,
@@ -112,21 +127,31 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
     label !== undefined ? styles.labelledInput : null,
     { color: theme.colors.onSurface, textAlign },
   ];
-  // The text's vertical padding: the caption above it takes part of the field's.
-  const padding = label !== undefined ? 10 - BORDER : 2 * (16 - BORDER);
   const input = multiline ? (
     <TolviGrowingInput
-      ref={ref}
+      ref={setRef}
       {...inputProps}
       numberOfLines={1}
       textAlignVertical="top"
-      minHeight={LINE + padding}
-      maxHeight={LINE * maxLines + padding}
-      style={[...textStyle, { lineHeight: LINE }]}
+      minHeight={LINE}
+      maxHeight={LINE * maxLines}
+      style={[
+        ...textStyle,
+        // The space above and below the text is margin, not padding: text scrolls through
+        // padding, and a caret scrolled into view would stop mid-line, leaving a cut line under
+        // the caption. Without padding the lines scroll whole.
+        {
+          lineHeight: LINE,
+          paddingTop: 0,
+          paddingBottom: 0,
+          marginTop: label !== undefined ? 2 : 16 - BORDER,
+          marginBottom: label !== undefined ? 8 - BORDER : 16 - BORDER,
+        },
+      ]}
     />
   ) : (
     <TextInput
-      ref={ref}
+      ref={setRef}
       {...inputProps}
       returnKeyType={returnKeyType}
       onSubmitEditing={(e) => onSubmit?.(e.nativeEvent.text)}
@@ -137,7 +162,7 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
     <View
       style={[
         styles.box,
-        { backgroundColor: theme.tolvi.fill, borderColor: focused ? theme.tolvi.primary : 'transparent' },
+        { backgroundColor: theme.tolvi.fill, borderColor: invalid ? theme.colors.error : focused ? theme.tolvi.primary : 'transparent' },
         counted ? null : style,
       ]}
     >
@@ -171,6 +196,28 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
 
 const LINE = 22;
 
+/**
+ * A browser scrolls a text area just far enough to show the caret, which leaves a line cut in
+ * half at the top edge. There each scroll is finished to a whole line: onwards when it went
+ * down, back when it went up. (Android's field scrolls by lines itself.)
+ */
+function useWholeLineScroll(input: React.RefObject<TextInput | null>, multiline: boolean): void {
+  useEffect(() => {
+    const area = input.current as unknown as HTMLTextAreaElement | null;
+    if (Platform.OS !== 'web' || !multiline || !area || typeof area.addEventListener !== 'function') return;
+    let last = area.scrollTop;
+    const onScroll = () => {
+      const top = area.scrollTop;
+      const lines = top / LINE;
+      const whole = Math.min(area.scrollHeight - area.clientHeight, (top >= last ? Math.ceil(lines - 0.01) : Math.floor(lines + 0.01)) * LINE);
+      last = whole;
+      if (Math.abs(whole - top) >= 0.5) area.scrollTop = whole;
+    };
+    area.addEventListener('scroll', onScroll);
+    return () => area.removeEventListener('scroll', onScroll);
+  }, [input, multiline]);
+}
+
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
@@ -186,7 +233,7 @@ const styles = StyleSheet.create({
     paddingVertical: 16 - BORDER,
     paddingHorizontal: 0,
     margin: 0,
-    },
+  },
   // A fixed line height misplaces the caret of a single-line field on Android.
   inputText: { fontSize: 16, lineHeight: undefined },
   suffix: { marginLeft: 8, marginRight: -8 },

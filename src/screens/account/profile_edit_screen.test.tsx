@@ -61,6 +61,11 @@ describe('ProfileEditScreen nickname', () => {
     expect(StyleSheet.flatten(c.props.style).color).toBe(colours[tone as keyof typeof colours]);
     if (error) expect(screen.getByTestId('profile-nickname-error')).toHaveTextContent(error);
     else expect(screen.queryByTestId('profile-nickname-error')).toBeNull();
+    // An error line comes with the field marked refused and outlined in the error colour.
+    fireEvent(field(), 'focus');
+    expect(field().props['aria-invalid']).toBe(error ? true : undefined);
+    const box = StyleSheet.flatten(field().parent!.parent!.props.style);
+    expect(box.borderColor).toBe(error ? TolviTheme.light.colors.error : TolviTheme.light.tolvi.primary);
     if (disabled) expect(saveButton()).toBeDisabled();
     else expect(saveButton()).not.toBeDisabled();
   });
@@ -92,18 +97,33 @@ describe('ProfileEditScreen save', () => {
     expect(backend.requestsTo(PROFILE).map((r) => r.body)).toEqual(['{"nickname":"새봄","birthdateVisibility":"HIDDEN"}']);
   });
 
-  it('with the privacy settings failing, keeps "저장" off until a visibility is picked', async () => {
+  it.each<[string, string | null, Record<string, string>]>([
+    ['leaves the visibility out when none is picked', null, { nickname: '새봄' }],
+    ['sends a picked one', 'FULL', { nickname: '새봄', birthdateVisibility: 'FULL' }],
+  ])('with the privacy settings failing, says why, saves the nickname and %s', async (_n, picked, body) => {
     backend.server.fail({ method: 'GET', path: PRIVACY, status: 500 });
     await open();
     await settleRequests();
     expect(['HIDDEN', 'MONTH_DAY_ONLY', 'FULL'].filter(checked)).toEqual([]);
-    expect(saveButton()).toBeDisabled();
-    fireEvent.press(saveButton());
-    fireEvent.press(screen.getByTestId('profile-birthdate-FULL'));
+    expect(screen.getByTestId('profile-birthdate-unknown')).toHaveTextContent(/생일 공개 설정을 불러오지 못했어요/);
+    fireEvent.changeText(field(), '새봄');
     expect(saveButton()).not.toBeDisabled();
+    if (picked) {
+      fireEvent.press(screen.getByTestId(`profile-birthdate-${picked}`));
+      expect(screen.queryByTestId('profile-birthdate-unknown')).toBeNull();
+    }
     fireEvent.press(saveButton());
     await screen.findByText('저장했어요');
-    expect(bodiesTo(backend, 'PATCH', PROFILE)).toEqual([{ nickname: '톨빈학생', birthdateVisibility: 'FULL' }]);
+    expect(bodiesTo(backend, 'PATCH', PROFILE)).toEqual([body]);
+  });
+
+  it('reads the privacy settings again from the retry and shows the stored choice', async () => {
+    backend.server.fail({ method: 'GET', path: PRIVACY, status: 500, times: 1 });
+    await open();
+    await waitFor(() => expect(screen.getByTestId('profile-birthdate-unknown')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('profile-birthdate-retry'));
+    await waitFor(() => expect(checked('HIDDEN')).toBe(true));
+    expect(screen.queryByTestId('profile-birthdate-unknown')).toBeNull();
   });
 
   it('keeps the form and enables "저장" again when the nickname is taken', async () => {

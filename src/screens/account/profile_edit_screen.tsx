@@ -90,13 +90,14 @@ export function ProfileEditScreen() {
   };
 
   const save = async () => {
-    if (savingRef.current || visibility === null) return;
+    if (savingRef.current) return;
     const trimmed = nicknameToSend(nickname);
     if (trimmed === null) {
       accountSnack(NICKNAME_BAD_LENGTH);
       return;
     }
     await saveAndClose(async () => {
+      // A visibility never read nor picked is left out, so the stored one stays as it is.
       await store.get(settingRepositoryProvider).updateProfile({ nickname: trimmed, birthdateVisibility: visibility });
       store.set(profileProvider);
       store.set(privacySettingsProvider);
@@ -145,7 +146,8 @@ export function ProfileEditScreen() {
   const counterColor =
     counter.tone === 'muted' ? theme.colors.onSurfaceVariant : counter.tone === 'error' ? theme.colors.error : theme.tolvi.primary;
   const error = nicknameError(nickname);
-  const canSave = nicknameTypedOk(nickname) && !saving && visibility !== null;
+  const canSave = nicknameTypedOk(nickname) && !saving;
+  const visibilityUnknown = privacyValue.hasError && !privacyValue.hasValue && visibility === null;
 
   return (
     <AccountPage title="프로필 편집" testID="profile-edit-screen">
@@ -162,6 +164,7 @@ export function ProfileEditScreen() {
             onChangeText={setNickname}
             hint="한글/영문/숫자/밑줄(_)"
             formatters={NICKNAME_FORMATTERS}
+            invalid={error !== null}
             suffix={
               <Text testID="profile-nickname-counter" style={[theme.text.bodySmall, tolviFont(600), styles.counter, { color: counterColor }]}>
                 {counter.text}
@@ -180,6 +183,16 @@ export function ProfileEditScreen() {
       {TolviEntrance.fadeUp(
         <>
           <GroupLabel text="생일 공개" />
+          {visibilityUnknown ? (
+            <View testID="profile-birthdate-unknown" style={styles.unknown}>
+              <Text aria-live="polite" style={[theme.text.bodySmall, styles.unknownText, { color: theme.colors.onSurfaceVariant }]}>
+                생일 공개 설정을 불러오지 못했어요. 고르지 않고 저장하면 지금 설정이 그대로 유지돼요.
+              </Text>
+              <TolviPressable testID="profile-birthdate-retry" onPress={() => store.set(privacySettingsProvider)} accessibilityRole="button">
+                <Text style={[theme.text.bodySmall, tolviFont(700), { color: theme.tolvi.primary }]}>다시 불러오기</Text>
+              </TolviPressable>
+            </View>
+          ) : null}
           <SettingsGroup>
             {BIRTHDATE_OPTIONS.map((o, i) => (
               <SettingsRow
@@ -290,6 +303,8 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 8 },
   counter: { marginRight: 8 },
   error: { marginTop: 8, marginLeft: 4 },
+  unknown: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10, marginHorizontal: 4 },
+  unknownText: { flex: 1, minWidth: 0 },
   link: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 22, paddingVertical: 8 },
   linkText: { marginHorizontal: 6 },
 });

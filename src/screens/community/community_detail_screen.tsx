@@ -349,7 +349,10 @@ const _PostBody = function PostBody({ post, liked, scrapped, onLike, onScrap, on
       {post.images.length > 0 ? <_ImageGallery images={post.images} /> : null}
       {post.poll !== null ? <PostPollView postId={post.id} poll={post.poll} /> : null}
       <View style={[styles.actionBar, { borderColor: theme.colors.outline }]}>
-        <HeartLikeButton testID="post-like" liked={liked} count={likeCount(post.voteSum, post.liked, liked)} size={20} onChanged={onLike} />
+        {/* The heart keeps to the start of a column; in this row its box is centred like the rest. */}
+        <View>
+          <HeartLikeButton testID="post-like" liked={liked} count={likeCount(post.voteSum, post.liked, liked)} size={20} onChanged={onLike} />
+        </View>
         <View style={styles.action}>
           <TolviIcon icon="chat-bubble-outline" size={19} color={p.textSub} />
           <Text style={[theme.text.labelSmall, tolviFont(700), { color: p.textSub }]}>{String(post.commentCount)}</Text>
@@ -460,7 +463,9 @@ const _CommentTile = memo(function CommentTile({ comment, reply, onMore, onReply
           <Text numberOfLines={1} style={[theme.text.labelSmall, tolviFont(700), styles.commentName]}>
             {authorName(comment)}
           </Text>
-          <Text style={[theme.text.labelSmall, { color: p.textSub }]}>{timeAgo(comment.createdAt)}</Text>
+          <Text numberOfLines={1} style={[theme.text.labelSmall, styles.commentTime, { color: p.textSub }]}>
+            {timeAgo(comment.createdAt)}
+          </Text>
           <View style={styles.fill} />
           {deleted ? null : (
             <TolviPressable testID={`${testID}-more`} onPress={() => onMore(comment)} accessibilityLabel="더보기" style={styles.commentMore}>
@@ -578,7 +583,9 @@ const styles = StyleSheet.create({
   replyIndent: { marginLeft: 38 },
   commentBody: { flex: 1, gap: 3 },
   commentHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  commentName: { flexShrink: 1 },
+  // A long name gives way first; the time keeps its one line.
+  commentName: { flexShrink: 1, minWidth: 0 },
+  commentTime: { flexShrink: 0 },
   commentMore: { padding: 2 },
   replyLink: { alignSelf: 'flex-start', paddingVertical: 2 },
   composer: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, paddingTop: 8 },

@@ -163,19 +163,21 @@ describe('ComposeScreen', () => {
     expect((JSON.parse(bodies(POSTS)[0].body) as { images: string[] }).images).toHaveLength(2);
   });
 
+  // The text follows whether the form holds photos, not which request failed.
   it.each([
-    ['an upload', UPLOAD, '글 등록에 실패했어요 (이미지 업로드 확인)', 0],
-    ['the post', POSTS, '글 등록에 실패했어요', 1],
-  ])('tells a failure of %s, keeps the form and offers "등록" again', async (_n, path, text, creates) => {
+    ['an upload', UPLOAD, 1, '글 등록에 실패했어요 (이미지 업로드 확인)', 0],
+    ['the post after good uploads', POSTS, 1, '글 등록에 실패했어요 (이미지 업로드 확인)', 1],
+    ['the post without photos', POSTS, 0, '글 등록에 실패했어요', 1],
+  ])('tells a failure of %s, keeps the form and offers "등록" again', async (_n, path, photos, text, creates) => {
     backend.server.fail({ method: 'POST', path, status: 500, times: 1 });
     await openCompose();
     fill();
-    await addPhotos(images(1));
+    if (photos > 0) await addPhotos(images(photos));
     fireEvent.press(screen.getByTestId('compose-submit'));
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(bodies(POSTS)).toHaveLength(creates);
     expect(screen.getByTestId('compose-title')).toHaveDisplayValue('제목');
-    expect(screen.getByText('사진 1/4')).toBeOnTheScreen();
+    expect(screen.getByText(`사진 ${photos}/4`)).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByTestId('compose-submit')).toHaveProp('accessibilityState', { disabled: false }));
   });
 

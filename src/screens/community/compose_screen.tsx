@@ -125,11 +125,9 @@ export function ComposeScreen() {
     // The photos as they stand now: removing one while the uploads run changes nothing under them.
     const toUpload = [...photosRef.current];
     const repository = store.get(communityRepositoryProvider);
-    let step: 'upload' | 'create' = 'upload';
     try {
       const images: string[] = [];
       for (const photo of toUpload) images.push(await repository.uploadImage(photo.uri, { name: photo.name, type: photo.type }));
-      step = 'create';
       const input = {
         slug: board.slug,
         title: title.trim(),
@@ -158,7 +156,9 @@ export function ComposeScreen() {
       submittingRef.current = false;
       if (!mountedRef.current) return;
       setSubmitting(false);
-      say(step === 'upload' ? '글 등록에 실패했어요 (이미지 업로드 확인)' : '글 등록에 실패했어요');
+      // The hint to check the photos goes with any failed post that carries some: a failed create
+      // after good uploads may still be down to them (an address the server refused).
+      say(toUpload.length > 0 ? '글 등록에 실패했어요 (이미지 업로드 확인)' : '글 등록에 실패했어요');
     }
   }, [_canSubmit, allowMultiple, board.slug, close, content, effectiveAnonymous, mountedRef, pollOn, store, texts, title]);
 
@@ -367,7 +367,8 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, gap: 12 },
   poll: { borderRadius: 16, padding: 12, gap: 8, marginBottom: 4 },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  option: { flex: 1, borderRadius: 12, paddingHorizontal: 12, height: 44 },
+  // minWidth 0: the browser's input keeps its own width otherwise and pushes the remove icon out.
+  option: { flex: 1, minWidth: 0, borderRadius: 12, paddingHorizontal: 12, height: 44 },
   optionRemove: { padding: 4 },
   addOption: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, height: 42, borderRadius: 12, borderWidth: 1 },
 });

@@ -7,7 +7,7 @@ import { openStreamCount, pushEvent } from '../../../devserver/routes/realtime';
 import { startTestBackend, testStore } from '../../../jest/test_backend';
 import { DmMessage } from '../../models/dm';
 import { TolviOverlayHosts } from '../../navigation/tolvi_overlay_hosts';
-import { activeDmThreadProvider, realtimeDispatcherProvider } from '../../state/realtime_providers';
+import { activeDmThreadProvider, realtimeDispatcherProvider, unreadDmCountProvider } from '../../state/realtime_providers';
 import { parseIsoDateTime } from '../../util/iso_date';
 import { apiTimeoutsProvider } from '../../network/api_providers';
 import { overrideProvider, resetAccountBoundProvider, type StoreOverride, type TolviStore } from '../../util/providers';
@@ -72,8 +72,15 @@ describe('DmThreadScreen against the local backend', () => {
     return parts.join('');
   }
 
-  async function open(peerId = 'u-minji', nickname = '민지', loaded = true, overrides: StoreOverride[] = []): Promise<TolviStore> {
+  async function open(
+    peerId = 'u-minji',
+    nickname = '민지',
+    loaded = true,
+    overrides: StoreOverride[] = [],
+    before?: (store: TolviStore) => Promise<void>,
+  ): Promise<TolviStore> {
     const { store } = testStore(backend, { overrides });
+    await before?.(store);
     // The main shell's dispatcher keeps the stream open under every pushed screen.
     stopStream = store.sub(realtimeDispatcherProvider, () => {});
     renderWithTheme(
@@ -113,6 +120,19 @@ describe('DmThreadScreen against the local backend', () => {
     expect(screen.getAllByTestId('dm-read-mark')).toHaveLength(1);
     screen.unmount();
     expect(store.get(activeDmThreadProvider)).toBeNull();
+  });
+
+  it('fetches the conversation list again once opening has marked the thread read, so the badge drops', async () => {
+    let stopBadge = () => {};
+    const store = await open('u-jihoon', '지훈', true, [], async (s) => {
+      // The MY badge reads the conversation list already, as under a banner's "보기".
+      stopBadge = s.sub(unreadDmCountProvider, () => {});
+      await waitFor(() => expect(s.get(unreadDmCountProvider)).toBe(2));
+    });
+    await waitFor(() => expect(store.get(unreadDmCountProvider)).toBe(1));
+    const patch = backend.server.requests.findIndex((r) => r.method === 'PATCH' && r.path === '/api/dm/dm/u-jihoon');
+    expect(backend.server.requests.slice(patch + 1).some((r) => r.method === 'GET' && r.path === '/api/dm/dm')).toBe(true);
+    stopBadge();
   });
 
   it('leaves the peer of a thread opened later alone when closed, and sign-out clears it', async () => {

@@ -192,7 +192,12 @@ export function DmThreadScreen({ peerId, peerNickname }: DmThreadScreenProps) {
     const repository = store.get(dmRepositoryProvider);
     let release = () => {};
     const opening = setTimeout(() => {
-      repository.markRead(peerId).catch(() => {});
+      // The conversation list (and the MY badge counted from it) is read again once the server
+      // has the thread as read, even when the thread was opened from a banner and is left at once.
+      repository.markRead(peerId).then(
+        () => store.set(dmConversationsProvider),
+        () => {},
+      );
       release = markDmThreadOnScreen(store, peerId);
     }, 0);
     const subscription = store.get(incomingEventsProvider).listen(onRealtimeEvent);

@@ -17,9 +17,18 @@ export interface QrLibraries {
   QrScannerView: ComponentType<QrScannerViewProps>;
 }
 
-/** Loads both when the screen opens, so start-up never pays for the camera or the painter. */
-export async function loadQrLibraries(): Promise<QrLibraries> {
-  const [qr, scanner] = await Promise.all([import('react-native-qrcode-svg'), import('../../platform/qr_scanner')]);
+/**
+ * The painter, loaded when the screen opens so start-up never pays for it. It is loaded apart
+ * from the scanner: a camera library that fails to arrive must not take "내 코드" with it.
+ */
+export async function loadQrPainter(): Promise<QrLibraries['QRCode']> {
+  const qr = await import('react-native-qrcode-svg');
+  return qr.default as unknown as QrLibraries['QRCode'];
+}
+
+/** The scanner, loaded when the screen opens as well, and prepared for the camera. */
+export async function loadQrScanner(): Promise<QrLibraries['QrScannerView']> {
+  const scanner = await import('../../platform/qr_scanner');
   scanner.prepareQrScanner();
-  return { QRCode: qr.default as unknown as ComponentType<QrCodeProps>, QrScannerView: scanner.QrScannerView };
+  return scanner.QrScannerView;
 }

@@ -12,30 +12,41 @@ import { FriendQrScreen } from './friend_qr_screen';
 
 /** The scanner as the screen sees it: the test reports detections and errors through it. */
 const mockScanner: { props: QrScannerViewProps | null; prepared: number } = { props: null, prepared: 0 };
+/** How many loads of each library fail from now on, as a chunk that does not arrive. */
+const mockFailing = { painter: 0, scanner: 0 };
 // The screen loads its libraries when it opens; here the painter is the real one and the scanner
 // a fake the test drives.
 jest.mock('./friend_qr_libraries', () => ({
-  loadQrLibraries: async () => {
+  loadQrPainter: async () => {
+    if (mockFailing.painter > 0) {
+      mockFailing.painter--;
+      throw new Error('chunk failed');
+    }
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require('react-native-qrcode-svg') as { default: unknown }).default;
+  },
+  loadQrScanner: async () => {
+    if (mockFailing.scanner > 0) {
+      mockFailing.scanner--;
+      throw new Error('chunk failed');
+    }
     /* eslint-disable @typescript-eslint/no-require-imports */
     const { createElement } = require('react') as typeof import('react');
     const { Text } = require('react-native') as typeof import('react-native');
-    const QRCode = (require('react-native-qrcode-svg') as { default: unknown }).default;
     /* eslint-enable @typescript-eslint/no-require-imports */
     mockScanner.prepared++;
-    return {
-      QRCode,
-      QrScannerView: (props: QrScannerViewProps) => {
-        mockScanner.props = props;
-        return createElement(Text, { testID: 'fake-scanner' }, props.active ? 'on' : 'off');
-      },
+    return (props: QrScannerViewProps) => {
+      mockScanner.props = props;
+      return createElement(Text, { testID: 'fake-scanner' }, props.active ? 'on' : 'off');
     };
   },
 }));
 
-
 const backend = startTestBackend();
 beforeEach(() => {
   mockScanner.props = null;
+  mockFailing.painter = 0;
+  mockFailing.scanner = 0;
   jest.spyOn(tolviNavigationRef, 'isReady').mockReturnValue(true);
   jest.spyOn(tolviNavigationRef, 'canGoBack').mockReturnValue(true);
   jest.spyOn(tolviNavigationRef, 'goBack').mockImplementation(() => {});
@@ -45,6 +56,17 @@ afterEach(() => jest.restoreAllMocks());
 const FRIENDS = '/api/community/friends';
 const posts = () => backend.requestsTo(FRIENDS).filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body));
 const detect = (...values: string[]) => act(() => mockScanner.props!.onDetect(values));
+
+function render() {
+  const { store } = testStore(backend);
+  renderWithTheme(
+    <Provider store={store}>
+      <FriendQrScreen />
+      <TolviOverlayHosts />
+    </Provider>,
+  );
+  return store;
+}
 
 async function openScan() {
   const { store } = testStore(backend);
@@ -66,6 +88,29 @@ describe('FriendQrScreen', () => {
   it('shows my own code first, with the libraries loaded as the screen opens', async () => {
     await openScan();
     expect(mockScanner.prepared).toBeGreaterThan(0);
+  });
+
+  it('keeps "내 코드" when the scanner fails to load, and the scan mode retries it', async () => {
+    mockFailing.scanner = 1;
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    render();
+    await waitFor(() => expect(screen.getByTestId('friend-qr-code')).toBeTruthy());
+    fireEvent.press(screen.getByText('스캔'));
+    await waitFor(() => expect(screen.getByTestId('friend-qr-scanner-error')).toHaveTextContent(/정보를 불러오지 못했어요/));
+    fireEvent.press(screen.getByTestId('async-retry'));
+    await waitFor(() => expect(screen.getByTestId('fake-scanner')).toHaveTextContent('on'));
+  });
+
+  it('gives "내 코드" its own error with a retry when the painter fails to load', async () => {
+    mockFailing.painter = 1;
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    render();
+    await waitFor(() => expect(screen.getByTestId('friend-qr-painter-error')).toBeTruthy());
+    fireEvent.press(screen.getByText('스캔'));
+    await waitFor(() => expect(screen.getByTestId('fake-scanner')).toHaveTextContent('on'));
+    fireEvent.press(screen.getByText('내 코드'));
+    fireEvent.press(screen.getByTestId('async-retry'));
+    await waitFor(() => expect(screen.getByTestId('friend-qr-code')).toBeTruthy());
   });
 
   it('ignores what is no friend code and tells my own code apart, scanning on', async () => {

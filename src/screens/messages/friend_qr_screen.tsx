@@ -11,7 +11,7 @@ import { tolviFont } from '../../theme/tolvi_fonts';
 import { useTolviTheme } from '../../theme/tolvi_theme_provider';
 import { useAsyncValue } from '../../util/providers';
 import { AppHeader } from '../../widgets/app_header';
-import { AsyncValueView } from '../../widgets/async_value_view';
+import { AsyncErrorBox, AsyncValueView } from '../../widgets/async_value_view';
 import { useSafeInsets } from '../../widgets/safe_insets';
 import { SegmentedControl, type SegmentedOption } from '../../widgets/segmented_control';
 import { TolviAvatar } from '../../widgets/tolvi_avatar';
@@ -20,7 +20,7 @@ import { showTolviConfirm } from '../../widgets/tolvi_dialog';
 import { TolviIcon } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { hideTolviSnack, showTolviSnack } from '../../widgets/tolvi_snack';
-import { loadQrLibraries, type QrLibraries } from './friend_qr_libraries';
+import { loadQrPainter, loadQrScanner, type QrLibraries } from './friend_qr_libraries';
 
 type _QrMode = 'myCode' | 'scan';
 
@@ -45,36 +45,19 @@ export function FriendQrScreen() {
   const theme = useTolviTheme();
   const insets = useSafeInsets();
   const [mode, setMode] = useState<_QrMode>('myCode');
-  const [libs, setLibs] = useState<QrLibraries | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const painter = useLazyLibrary(loadQrPainter, 'painter');
+  const scanner = useLazyLibrary(loadQrScanner, 'scanner');
 
-  useEffect(() => {
-    let live = true;
-    loadQrLibraries().then(
-      (loaded) => {
-        if (live) setLibs(loaded);
-      },
-      (e: unknown) => {
-        console.warn('[FriendQr] the QR libraries could not be loaded:', String(e));
-        if (live) setLoadFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
+  const part = mode === 'myCode' ? painter : scanner;
   let body;
-  if (!libs) {
-    body = loadFailed ? (
-      <Text style={[theme.text.bodyMedium, styles.caption]}>정보를 불러오지 못했어요</Text>
-    ) : (
-      <ActivityIndicator aria-label="불러오는 중" color={theme.tolvi.primary} style={styles.spinner} />
-    );
+  if (part.failed) {
+    body = <AsyncErrorBox onRetry={part.retry} testID={`friend-qr-${mode === 'myCode' ? 'painter' : 'scanner'}-error`} />;
+  } else if (!part.library) {
+    body = <ActivityIndicator aria-label="불러오는 중" color={theme.tolvi.primary} style={styles.spinner} />;
   } else if (mode === 'myCode') {
-    body = <_MyCode QRCode={libs.QRCode} />;
+    body = <_MyCode QRCode={painter.library as QrLibraries['QRCode']} />;
   } else {
-    body = <_ScanView Scanner={libs.QrScannerView} />;
+    body = <_ScanView Scanner={scanner.library as QrLibraries['QrScannerView']} />;
   }
 
   return (
@@ -86,6 +69,33 @@ export function FriendQrScreen() {
       <View style={styles.fill}>{body}</View>
     </View>
   );
+}
+
+/** One library of the screen, loaded on open; a failure waits for the student's retry. */
+function useLazyLibrary<T>(load: () => Promise<T>, name: string): { library: T | null; failed: boolean; retry: () => void } {
+  const [library, setLibrary] = useState<T | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    load().then(
+      (loaded) => {
+        if (live) setLibrary(() => loaded);
+      },
+      (e: unknown) => {
+        console.warn(`[FriendQr] the QR ${name} could not be loaded:`, String(e));
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, name, attempt]);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+  return { library, failed, retry };
 }
 
 const _MyCode = function MyCode({ QRCode }: { QRCode: QrLibraries['QRCode'] }) {

@@ -363,7 +363,8 @@ const _MiniButton = function MiniButton({ label, onPress, primary = false, testI
 const styles = StyleSheet.create({
   page: { flex: 1 },
   search: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 18, borderRadius: 14, paddingHorizontal: 14, height: 46 },
-  searchField: { flex: 1, paddingVertical: 0 },
+  // minWidth 0 lets the browser's input give way to the clear button.
+  searchField: { flex: 1, minWidth: 0, paddingVertical: 0 },
   below: { flex: 1, marginTop: 6 },
   list: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
   results: { gap: 4 },

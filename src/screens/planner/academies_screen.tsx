@@ -392,7 +392,8 @@ export const _AcademyDetailSheet = function AcademyDetailSheet({ academy, change
         variant="ghost"
         height={56}
         enabled={!busy}
-        foregroundColor={theme.colors.error}
+        // Red only while it can be pressed: a disabled one greys like every other button.
+        foregroundColor={busy ? undefined : theme.colors.error}
         onPress={() => void _deleteAcademy()}
         style={styles.gap}
       />

@@ -275,7 +275,7 @@ export const _BookComposeSheet = function BookComposeSheet({ book }: { book: Boo
       />
       <TolviButton testID="book-submit" label={busy ? '저장 중…' : '저장'} enabled={!busy} height={56} onPress={_submit} style={styles.gap} />
       {_isEdit ? (
-        <TolviButton testID="book-delete" label="삭제" variant="ghost" enabled={!busy} height={56} foregroundColor={theme.colors.error} onPress={_delete} style={styles.gap} />
+        <TolviButton testID="book-delete" label="삭제" variant="ghost" enabled={!busy} height={56} foregroundColor={busy ? undefined : theme.colors.error} onPress={_delete} style={styles.gap} />
       ) : null}
     </View>
   );

@@ -1,6 +1,7 @@
 /** @jest-environment ./jest/node_http_environment.js */
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
+import { StyleSheet } from 'react-native';
 
 import { fixClock } from '../../../jest/fixed_clock';
 import { seen, until } from '../../../jest/screen_helpers';
@@ -9,6 +10,7 @@ import { ScheduleEvent } from '../../models/schedule_event';
 import { Exam } from '../../models/school_life';
 import { TolviOverlayHosts } from '../../navigation/tolvi_overlay_hosts';
 import { SCHEDULE_CATEGORIES, ScheduleCategory as C } from '../../state/schedule_category';
+import { TolviTheme } from '../../theme/tolvi_theme';
 import { renderWithTheme } from '../../widgets/render_with_theme';
 import { CalendarScreen, gatherEntries, monthCells, upcoming } from './calendar_screen';
 
@@ -91,6 +93,11 @@ describe('CalendarScreen', () => {
     const dayList = () => within(screen.getByTestId('calendar-day-list')).getAllByTestId('calendar-event');
     expect(dayList()).toHaveLength(5);
     expect(dayList()[0]).toHaveTextContent(/영어Ⅰ 수행평가/);
+    // The selected day's white dots lie on its filled circle, not on the white card below it.
+    const circle = screen.getByTestId('calendar-day-2025-05-06-circle');
+    expect(StyleSheet.flatten(circle.props.style).backgroundColor).toBe(TolviTheme.light.tolvi.primary);
+    expect(within(circle).getByTestId('calendar-day-2025-05-06-dots')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('calendar-day-2025-05-06-dot-exam').props.style).backgroundColor).toBe('#FFFFFF');
     fireEvent.press(screen.getByTestId('calendar-filter-vacation'));
     expect(dayList()).toHaveLength(4);
     expect(screen.queryByTestId('calendar-day-2025-05-06-dot-vacation')).toBeNull();

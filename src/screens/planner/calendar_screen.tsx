@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { ko } from 'date-fns/locale/ko';
 import { useStore } from 'jotai';
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScheduleEvent } from '../../models/schedule_event';
 import type { Exam } from '../../models/school_life';
@@ -28,6 +28,7 @@ import { FadeUp } from '../../widgets/tolvi_entrance';
 import { TolviIcon } from '../../widgets/tolvi_icon';
 import { TolviPressable } from '../../widgets/tolvi_pressable';
 import { closePlannerScreen } from './planner_common';
+import { useColorFade } from './use_color_fade';
 
 export interface _CalEvent {
   date: Date;
@@ -258,9 +259,20 @@ const _DayCell = function DayCell({ day, selected, today, columnColor, categorie
   const theme = useTolviTheme();
   const p = theme.tolvi;
   const testID = `calendar-day-${format(day, 'yyyy-MM-dd')}`;
+  const shown = categories.slice(0, 3);
+  // The selected day's dots are white, so they sit on its filled circle: below it, on the card,
+  // they would vanish in the light theme.
+  const dots = (
+    <View style={[styles.dots, selected ? styles.dotsOnCircle : null]} testID={`${testID}-dots`}>
+      {shown.map((c) => (
+        <View key={c} testID={`${testID}-dot-${c}`} style={[styles.dot, { backgroundColor: selected ? '#FFFFFF' : SCHEDULE_CATEGORY_STYLE[c].color }]} />
+      ))}
+    </View>
+  );
   return (
-    <TolviPressable testID={testID} onPress={onPress} haptic={false} containerStyle={styles.cellBox} style={styles.cell} accessibilityState={{ selected }}>
+    <TolviPressable testID={testID} onPress={onPress} haptic={false} containerStyle={styles.cellBox} style={styles.dayCell} accessibilityState={{ selected }}>
       <View
+        testID={`${testID}-circle`}
         style={[
           styles.circle,
           selected ? { backgroundColor: p.primary } : today ? { borderWidth: 1.5, borderColor: p.primary } : null,
@@ -271,47 +283,47 @@ const _DayCell = function DayCell({ day, selected, today, columnColor, categorie
             theme.text.bodySmall,
             tolviFont(selected || today ? 800 : 500),
             { color: selected ? '#FFFFFF' : (columnColor ?? theme.colors.onSurface) },
+            selected && shown.length > 0 ? styles.numberOverDots : null,
           ]}
         >
           {day.getDate()}
         </Text>
+        {selected ? dots : null}
       </View>
-      <View style={styles.dots} testID={`${testID}-dots`}>
-        {categories.slice(0, 3).map((c) => (
-          <View key={c} testID={`${testID}-dot-${c}`} style={[styles.dot, { backgroundColor: selected ? '#FFFFFF' : SCHEDULE_CATEGORY_STYLE[c].color }]} />
-        ))}
-      </View>
+      {selected ? <View style={styles.dots} /> : dots}
     </TolviPressable>
   );
 };
 
 const _CategoryFilter = function CategoryFilter({ filter, onToggle }: { filter: ReadonlySet<ScheduleCategory>; onToggle: (c: ScheduleCategory) => void }) {
-  const theme = useTolviTheme();
   const all = filter.size === SCHEDULE_CATEGORIES.length;
   return (
     <View testID="calendar-filter" style={styles.filter}>
-      {SCHEDULE_CATEGORIES.map((c) => {
-        const { label, color } = SCHEDULE_CATEGORY_STYLE[c];
-        const on = filter.has(c);
-        return (
-          <TolviPressable
-            key={c}
-            testID={`calendar-filter-${c}`}
-            onPress={() => onToggle(c)}
-            accessibilityState={{ selected: on }}
-            style={[
-              styles.pill,
-              on
-                ? { backgroundColor: withAlpha(color, all ? 0.12 : 0.18), borderColor: all ? 'transparent' : withAlpha(color, 0.5) }
-                : { backgroundColor: withAlpha(theme.colors.surfaceVariant, 0.4), borderColor: 'transparent' },
-            ]}
-          >
-            <View style={[styles.filterDot, { backgroundColor: on ? color : theme.colors.outline }]} />
-            <Text style={[theme.text.labelSmall, tolviFont(700), { color: on ? color : theme.tolvi.textSub }]}>{label}</Text>
-          </TolviPressable>
-        );
-      })}
+      {SCHEDULE_CATEGORIES.map((c) => (
+        <_FilterPill key={c} category={c} on={filter.has(c)} all={all} onToggle={onToggle} />
+      ))}
     </View>
+  );
+};
+
+const FILTER_FADE_MS = 150;
+
+const _FilterPill = function FilterPill({ category, on, all, onToggle }: { category: ScheduleCategory; on: boolean; all: boolean; onToggle: (c: ScheduleCategory) => void }) {
+  const theme = useTolviTheme();
+  const { label, color } = SCHEDULE_CATEGORY_STYLE[category];
+  const [fill, border, dot, text] = useColorFade(
+    on
+      ? [withAlpha(color, all ? 0.12 : 0.18), all ? withAlpha(color, 0) : withAlpha(color, 0.5), color, color]
+      : [withAlpha(theme.colors.surfaceVariant, 0.4), withAlpha(color, 0), theme.colors.outline, theme.tolvi.textSub],
+    FILTER_FADE_MS,
+  );
+  return (
+    <TolviPressable testID={`calendar-filter-${category}`} onPress={() => onToggle(category)} accessibilityState={{ selected: on }}>
+      <Animated.View testID={`calendar-filter-${category}-pill`} style={[styles.pill, { backgroundColor: fill, borderColor: border }]}>
+        <Animated.View style={[styles.filterDot, { backgroundColor: dot }]} />
+        <Animated.Text style={[theme.text.labelSmall, tolviFont(700), { color: text }]}>{label}</Animated.Text>
+      </Animated.View>
+    </TolviPressable>
   );
 };
 
@@ -356,10 +368,14 @@ const styles = StyleSheet.create({
   week: { flexDirection: 'row' },
   weekday: { flex: 1, textAlign: 'center', paddingVertical: 6 },
   cell: { flex: 1, height: 46, alignItems: 'center' },
+  // No flex of its own: in the touch box's column a flex would set its height, not the 46 points.
+  dayCell: { height: 46, alignItems: 'center' },
   cellBox: { flex: 1 },
   circle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', gap: 2, marginTop: 3, height: 5 },
   dot: { width: 5, height: 5, borderRadius: 2.5 },
+  dotsOnCircle: { position: 'absolute', bottom: 3, marginTop: 0 },
+  numberOverDots: { marginBottom: 5 },
   filter: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 999, borderWidth: 1 },
   filterDot: { width: 8, height: 8, borderRadius: 4 },

@@ -1,11 +1,13 @@
 /** @jest-environment ./jest/node_http_environment.js */
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
+import { StyleSheet } from 'react-native';
 
 import { pause, seen, until } from '../../../jest/screen_helpers';
 import { startTestBackend, testStore } from '../../../jest/test_backend';
 import { Exam } from '../../models/school_life';
 import { TolviOverlayHosts } from '../../navigation/tolvi_overlay_hosts';
+import { TolviTheme } from '../../theme/tolvi_theme';
 import { renderWithTheme } from '../../widgets/render_with_theme';
 import { formatPercent, gradeOverview, GradesScreen, scoreProblem } from './grades_screen';
 
@@ -114,6 +116,22 @@ describe('GradesScreen', () => {
     fireEvent.press(screen.getByTestId('score-save'));
     await until(() => expect(sent('PATCH')).toHaveLength(1));
     expect(JSON.parse(sent('PATCH')[0].body)).toEqual({ score: 87.25, maxScore: 100 });
+  });
+
+  it('greys the delete button while a save runs, red again once it can be pressed', async () => {
+    Object.assign(demo().exams.find((e) => e.id === 'exam-4')!, { score: 80, maxScore: 100 });
+    backend.server.fail({ method: 'PATCH', path: '/api/dash/exams/*', delayMs: 400, status: 500, times: 1 });
+    show();
+    fireEvent.press(await seen(() => screen.getByTestId('exam-card-exam-4')));
+    await seen(() => screen.getByTestId('score-sheet'));
+    const deleteColour = () => StyleSheet.flatten(within(screen.getByTestId('exam-delete')).getByText('시험 삭제').props.style).color;
+    expect(deleteColour()).toBe(TolviTheme.light.colors.error);
+    fireEvent.changeText(screen.getByTestId('score-input'), '90');
+    fireEvent.press(screen.getByTestId('score-save'));
+    await until(() => expect(screen.getByTestId('exam-delete')).toBeDisabled());
+    expect(deleteColour()).toBe(TolviTheme.light.colors.onSurfaceVariant);
+    await until(() => expect(screen.getByTestId('exam-delete')).not.toBeDisabled());
+    expect(deleteColour()).toBe(TolviTheme.light.colors.error);
   });
 
   it('shows the error box with its retry when the list fails', async () => {

@@ -343,7 +343,8 @@ const _ScoreSheet = function ScoreSheet({ exam }: { exam: Exam }) {
         label="시험 삭제"
         variant="ghost"
         enabled={!busy}
-        foregroundColor={theme.colors.error}
+        // Red only while it can be pressed: a disabled one greys like every other button.
+        foregroundColor={busy ? undefined : theme.colors.error}
         onPress={_delete}
         containerStyle={styles.gap}
       />
@@ -367,7 +368,8 @@ const styles = StyleSheet.create({
   examMeta: { marginTop: 4 },
   scoreColumn: { alignItems: 'flex-end' },
   gradeBox: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  sheet: { paddingHorizontal: 20, paddingBottom: 20 },
+  // The sheet host insets every sheet by 22; no second inset of its own.
+  sheet: { paddingBottom: 20 },
   sheetTitle: { marginBottom: 16 },
   gap: { marginTop: 12 },
   dateRow: { flexDirection: 'row', alignItems: 'center', height: 52, borderRadius: 14, paddingHorizontal: 16, marginVertical: 16, gap: 10 },

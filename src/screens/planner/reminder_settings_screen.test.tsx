@@ -9,6 +9,8 @@ import { startTestBackend, testStore } from '../../../jest/test_backend';
 import { TolviOverlayHosts } from '../../navigation/tolvi_overlay_hosts';
 import { localNotificationsProvider } from '../../platform/local_notifications';
 import { REMINDER_PREFS_KEY } from '../../state/reminder_providers';
+import { formatColor, parseColor } from '../../theme/color';
+import { TolviTheme } from '../../theme/tolvi_theme';
 import { overrideValue } from '../../util/providers';
 import { renderWithTheme } from '../../widgets/render_with_theme';
 import { _hourLabel, _label, ReminderSettingsScreen } from './reminder_settings_screen';
@@ -81,6 +83,19 @@ describe('ReminderSettingsScreen', () => {
     for (const row of rows()) expect(row).toHaveTextContent(/오늘까지 할일/);
     fireEvent.press(screen.getByTestId('reminder-exam'));
     expect(checked('reminder-day-7')).toBe(true);
+  });
+
+  it('fades a day chip to its new colours instead of switching at once', async () => {
+    show();
+    // Read back as a colour, whichever way the animation writes it.
+    const fill = () => formatColor(parseColor(screen.getByTestId('reminder-day-14-chip').props.style.backgroundColor as string)!);
+    const off = fill();
+    fireEvent.press(screen.getByTestId('reminder-day-14'));
+    await until(() => expect(checked('reminder-day-14')).toBe(true));
+    expect(fill()).not.toBe(TolviTheme.light.tolvi.primary);
+    await pause(400);
+    expect(fill()).toBe(TolviTheme.light.tolvi.primary);
+    expect(off).not.toBe(fill());
   });
 
   it('lists the eight earliest of many planned reminders', async () => {

@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { ko } from 'date-fns/locale/ko';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showTolviSheet, useTolviSheet } from '../../navigation/tolvi_sheet';
 import { reminderPrefsControllerProvider, reminderPrefsProvider, reminderSyncControllerProvider, reminderSyncProvider, REMINDER_SYNC_FAILED } from '../../state/reminder_providers';
@@ -17,6 +17,7 @@ import { TolviCard } from '../../widgets/tolvi_card';
 import { FadeUp } from '../../widgets/tolvi_entrance';
 import { TolviIcon } from '../../widgets/tolvi_icon';
 import { closePlannerScreen } from './planner_common';
+import { useColorFade } from './use_color_fade';
 
 const HOURS = [6, 7, 8, 9, 12, 18, 19, 20, 21, 22] as const;
 const DAYS = [14, 7, 3, 1, 0] as const;
@@ -96,27 +97,30 @@ export function ReminderSettingsScreen() {
 }
 
 const _DdayChips = function DdayChips({ days, selected, onTap }: { days: readonly number[]; selected: ReadonlySet<number>; onTap: (d: number) => void }) {
-  const theme = useTolviTheme();
-  const neutral = theme.colors.surfaceVariant ?? theme.colors.surface;
   return (
     <View testID="reminder-days" style={styles.chips}>
-      {days.map((d) => {
-        const on = selected.has(d);
-        return (
-          <Pressable
-            key={d}
-            testID={`reminder-day-${d}`}
-            onPress={() => onTap(d)}
-            accessibilityRole="checkbox"
-            // The browser drops accessibilityState; both platforms read the aria form.
-            aria-checked={on}
-            style={[styles.chip, { backgroundColor: on ? theme.tolvi.primary : neutral }]}
-          >
-            <Text style={[tolviFont(700), styles.chipText, { color: on ? '#FFFFFF' : theme.colors.onSurfaceVariant }]}>{_label(d)}</Text>
-          </Pressable>
-        );
-      })}
+      {days.map((d) => (
+        <_DdayChip key={d} day={d} on={selected.has(d)} onTap={onTap} />
+      ))}
     </View>
+  );
+};
+
+const CHIP_FADE_MS = 160;
+
+const _DdayChip = function DdayChip({ day, on, onTap }: { day: number; on: boolean; onTap: (d: number) => void }) {
+  const theme = useTolviTheme();
+  const neutral = theme.colors.surfaceVariant ?? theme.colors.surface;
+  const [fill, text] = useColorFade(
+    on ? [theme.tolvi.primary, '#FFFFFF'] : [neutral, theme.colors.onSurfaceVariant ?? theme.colors.onSurface],
+    CHIP_FADE_MS,
+  );
+  return (
+    <Pressable testID={`reminder-day-${day}`} onPress={() => onTap(day)} accessibilityRole="checkbox" aria-checked={on}>
+      <Animated.View testID={`reminder-day-${day}-chip`} style={[styles.chip, { backgroundColor: fill }]}>
+        <Animated.Text style={[tolviFont(700), styles.chipText, { color: text }]}>{_label(day)}</Animated.Text>
+      </Animated.View>
+    </Pressable>
   );
 };
 
@@ -198,7 +202,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 999 },
   chipText: { fontSize: 13.5 },
-  sheet: { paddingHorizontal: 20, paddingBottom: 16 },
+  // The sheet host insets every sheet by 22; no second inset of its own.
+  sheet: { paddingBottom: 16 },
   sheetTitle: { marginBottom: 8 },
   hourRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   upcomingRow: { paddingHorizontal: 16, paddingVertical: 12 },

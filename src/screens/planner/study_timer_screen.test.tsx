@@ -46,7 +46,7 @@ describe('time texts', () => {
 });
 
 describe('_StatsSection', () => {
-  it('labels a week Monday first, highlights today and gives an eighth day no label', () => {
+  it('labels a week Monday first, highlights today and draws no eighth day', () => {
     fixClock(new Date(2025, 4, 7, 12));
     const week = ['05', '06', '07', '08', '09', '10', '11', '12'].map((d) => ({ date: `2025-05-${d}`, seconds: 0 }));
     const stats = StudyStats.fromJson({ todayTotal: 61, weekTotal: 3661, weekByDay: week });
@@ -54,7 +54,8 @@ describe('_StatsSection', () => {
     expect(screen.getByTestId('stat-today')).toHaveTextContent('1분');
     expect(screen.getByTestId('stat-week')).toHaveTextContent('1시간 1분');
     expect(screen.getByTestId('week-today')).toHaveTextContent('수');
-    expect(screen.getByTestId('week-day-7')).toHaveTextContent('');
+    expect(screen.getByTestId('week-day-6')).toHaveTextContent('일');
+    expect(screen.queryByTestId('week-day-7')).toBeNull();
     expect(screen.queryByTestId('timer-subjects')).toBeNull();
   });
 });
@@ -114,6 +115,25 @@ describe('StudyTimerScreen', () => {
     await until(() => expect(clock()).toHaveTextContent('25:00'));
     await pause(100);
     expect(logged()).toEqual(expected);
+  });
+
+  it.each([
+    ['a slow save', { delayMs: 3000 }],
+    ['a slow failed save', { delayMs: 1000, status: 500 }],
+  ])('loads the stopped rest phase on the last tick, not after %s', async (_n, fault) => {
+    await showTicking();
+    backend.server.fail({ method: 'POST', path: '/api/dash/timer/sessions', times: 1, ...fault });
+    fireEvent.press(screen.getByTestId('timer-toggle'));
+    await tick(1499);
+    await tick(1);
+    expect(screen.getByTestId('timer-phase')).toHaveTextContent('휴식');
+    expect(clock()).toHaveTextContent('05:00');
+    expect(screen.getByTestId('timer-toggle')).toHaveTextContent(/시작/);
+    expect(screen.queryByTestId('timer-running')).toBeNull();
+    await until(() => expect(logged()).toEqual([{ subject: '기타', durationSeconds: 1500 }]));
+    await pause(fault.delayMs + 200);
+    expect(screen.getByTestId('timer-phase')).toHaveTextContent('휴식');
+    expect(clock()).toHaveTextContent('05:00');
   });
 
   it('logs the completed phase once when reset while its log request is under way', async () => {

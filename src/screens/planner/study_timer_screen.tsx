@@ -145,16 +145,16 @@ export class _TimerEngine {
     }
   }
 
-  private async _onPhaseComplete(): Promise<void> {
+  private _onPhaseComplete(): void {
     this.stopTicker();
-    this.commit({ remaining: 0, endsAt: null });
+    // The run-out second counts towards the log but is never drawn: the clock goes from 00:01
+    // straight to the next phase.
+    this.state = { ...this.state, remaining: 0, endsAt: null };
     mediumImpact();
     const run = this.state.run;
-    if (this.state.phase === 'focus') {
-      await this._logElapsedFocus();
-      // Gone, or reset meanwhile: the reset has loaded its own phase.
-      if (this.disposed || this.state.run !== run) return;
-    }
+    // The log is saved in the background (it marks the phase as logged before its request), so a
+    // slow answer never holds the finished phase on screen as if it were still running.
+    if (this.state.phase === 'focus') void this._logElapsedFocus();
     const next: _Phase = this.state.phase === 'focus' ? 'rest' : 'focus';
     const length = phaseLength(next, this.settings);
     this.commit({ phase: next, total: length, remaining: length, running: false, endsAt: null, run: run + 1 });
@@ -169,7 +169,7 @@ export class _TimerEngine {
     if (left >= 1) {
       if (left < s.remaining) this.commit({ remaining: left });
     } else {
-      void this._onPhaseComplete();
+      this._onPhaseComplete();
     }
   }
 
@@ -481,16 +481,19 @@ function useGrow(duration: number): Animated.Value {
   return grow;
 }
 
-const _WeekBarChart = function WeekBarChart({ days }: { days: readonly DayDuration[] }) {
+const _WeekBarChart = function WeekBarChart({ days: sent }: { days: readonly DayDuration[] }) {
   const theme = useTolviTheme();
   const today = isoDay(new Date());
+  // One bar per weekday, Monday to Sunday: days past the seventh have no label and no room in
+  // the row, so they are left out of the bars and of the scale.
+  const days = sent.slice(0, WEEKDAYS.length);
   const max = Math.max(0, ...days.map((d) => d.seconds));
   return (
     <TolviCard testID="timer-week">
       <Text style={[theme.text.titleMedium, styles.cardTitle]}>이번 주 공부</Text>
       <View style={styles.week}>
         {days.map((day, i) => (
-          <_DayBar key={i} day={day} label={WEEKDAYS[i] ?? ''} isToday={day.date === today} max={max} index={i} />
+          <_DayBar key={i} day={day} label={WEEKDAYS[i]} isToday={day.date === today} max={max} index={i} />
         ))}
       </View>
     </TolviCard>
@@ -574,7 +577,8 @@ const styles = StyleSheet.create({
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, borderWidth: 1.5 },
   buttons: { flexDirection: 'row' },
   reset: { width: 100, marginLeft: 12 },
-  sheet: { paddingHorizontal: 20, paddingBottom: 20 },
+  // The sheet host insets every sheet by 22; no second inset of its own.
+  sheet: { paddingBottom: 20 },
   sheetTitle: { marginBottom: 16 },
   sheetSave: { marginTop: 20 },
   stepper: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },

@@ -95,6 +95,19 @@ describe('TasksScreen', () => {
     expect(screen.getByRole('tab', { name: '미완료 3' })).not.toBeSelected();
   });
 
+  it.each([
+    ['a drag to the right that started on it', 200, 0],
+    ['a tap that wobbled a little', 6, 1],
+  ])('on a done task\'s check box, %s reopens it only if a tap', async (_n, dx, patches) => {
+    show();
+    fireEvent.press(await seen(() => screen.getByTestId('tasks-filter-1')));
+    const check = await seen(() => screen.getByTestId('task-check-task-3'));
+    fireEvent(check, 'pressIn', { nativeEvent: { pageX: 40, pageY: 300 } });
+    fireEvent(check, 'press', { nativeEvent: { pageX: 40 + dx, pageY: 300 } });
+    await pause(300);
+    expect(sent('PATCH').map((r) => JSON.parse(r.body))).toEqual(patches ? [{ isCompleted: false }] : []);
+  });
+
   it('brings a deleted row back when the deletion fails', async () => {
     backend.server.fail({ method: 'DELETE', path: '/api/dash/tasks/*', status: 500, times: 1 });
     show();

@@ -216,6 +216,9 @@ interface RowProps {
   onGone: () => void;
 }
 
+/** How far a pointer may move on the check box or "×" and still be a tap: the rest is a swipe. */
+const DRAG_SLOP = 10;
+
 /** A swipe to the right marks an open task done; one to the left takes the row away and deletes. */
 const _SwipeRow = function SwipeRow({ task, busy, onToggle, onDelete, onGone }: RowProps) {
   const theme = useTolviTheme();
@@ -302,6 +305,7 @@ const _TaskCard = function TaskCard({
         <TolviPressable
           testID={`task-check-${task.id}`}
           onPress={disabled ? undefined : onToggle}
+          dragSlop={DRAG_SLOP}
           scale={0.972}
           accessibilityRole="checkbox"
           // The box sits apart from the title it ticks, so it carries the title as its name.
@@ -341,6 +345,7 @@ const _TaskCard = function TaskCard({
         <TolviPressable
           testID={`task-delete-${task.id}`}
           onPress={disabled ? undefined : onDelete}
+          dragSlop={DRAG_SLOP}
           accessibilityLabel="삭제"
           style={styles.close}
         >
@@ -465,7 +470,8 @@ const styles = StyleSheet.create({
   progressRow: { flexDirection: 'row', alignItems: 'center' },
   bar: { height: 6, borderRadius: 3, marginTop: 8, overflow: 'hidden' },
   barFill: { height: 6, borderRadius: 3 },
-  sheet: { paddingHorizontal: 20, paddingBottom: 20 },
+  // The sheet host insets every sheet by 22; no second inset of its own.
+  sheet: { paddingBottom: 20 },
   sheetTitle: { marginBottom: 16 },
   gap: { marginTop: 12 },
   dueRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, borderRadius: 14, paddingHorizontal: 16, marginTop: 12, marginBottom: 20, gap: 10 },

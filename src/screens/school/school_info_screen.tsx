@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { Fragment } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SchoolDetailRow, SchoolGrade, SchoolInfo } from '../../models/school_info';
 import { tolviNavigationRef } from '../../navigation/tolvi_navigation';
@@ -149,7 +149,9 @@ const _HeaderCard = function HeaderCard({ school }: { school: SchoolInfo }) {
           <TolviIcon icon="school" size={26} color={p.primary} />
         </View>
         <View style={styles.headerTexts}>
-          <Text style={[theme.text.titleMedium, tolviFont(800)]}>{school.name}</Text>
+          <Text testID="school-info-name" style={[theme.text.titleMedium, tolviFont(800), styles.name]}>
+            {school.name}
+          </Text>
           <Text style={[theme.text.bodySmall, styles.typeLabel, { color: p.textSub }]}>{school.typeLabel}</Text>
         </View>
       </View>
@@ -233,7 +235,9 @@ const styles = StyleSheet.create({
   gap18: { height: 18 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   headerIcon: { width: 52, height: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  headerTexts: { flex: 1, marginLeft: 14, alignItems: 'flex-start' },
+  headerTexts: { flex: 1, minWidth: 0, marginLeft: 14, alignItems: 'flex-start' },
+  // A name without spaces wider than the card breaks inside the word rather than leave the card.
+  name: { maxWidth: '100%', ...(Platform.OS === 'web' ? ({ overflowWrap: 'break-word' } as object) : null) },
   typeLabel: { marginTop: 3 },
   stats: { flexDirection: 'row', gap: 10 },
   stat: { flex: 1 },
