@@ -2,12 +2,10 @@ import { useAtomValue } from 'jotai';
 import { useState, type ReactElement } from 'react';
 
 import { authStateProvider } from '../auth/auth_controller';
+import { TolviScreenLoading } from '../navigation/tolvi_lazy_screen';
 import { versionCheckProvider, type VersionCheck } from '../repositories/version_repository';
-import { LoginScreen } from '../screens/sign_in/login_screen';
-import { MainShell } from '../screens/main_shell';
-import { OnboardingScreen } from '../screens/sign_in/onboarding_screen';
-import { UpdateRequiredScreen } from '../screens/update/update_required_screen';
 import { chooseGateScreen, type GateKey } from './gate_choice';
+import { loadedGateScreen, useGateScreen } from './gate_screens';
 import { _Splash } from './splash';
 import { tolviStandardEasing } from '../theme/motion';
 import { useAsyncValue } from '../util/providers';
@@ -15,21 +13,36 @@ import { TolviSwitcher } from '../widgets/tolvi_switcher';
 
 const SWITCH_MS = 340;
 
-function screenFor(key: GateKey, forced: VersionCheck | null): ReactElement {
+/** What the gate draws: one of its screens, or the retry of a screen whose code did not arrive. */
+type ShownKey = GateKey | 'load-error';
+
+function screenFor(key: ShownKey, forced: VersionCheck | null, retry: () => void): ReactElement {
   switch (key) {
-    case 'update':
-      if (forced) return <UpdateRequiredScreen check={forced} />;
+    case 'update': {
+      const Update = loadedGateScreen('update');
+      if (forced && Update) return <Update check={forced} />;
       return <_Splash />;
+    }
     case 'login':
-      return <LoginScreen />;
     case 'onboarding':
-      return <OnboardingScreen />;
-    case 'shell':
-      return <MainShell />;
+    case 'shell': {
+      const Screen = loadedGateScreen(key);
+      return Screen ? <Screen /> : <_Splash />;
+    }
+    case 'load-error':
+      return <TolviScreenLoading onRetry={retry} />;
     // The first session check: the splash.
     default:
       return <_Splash />;
   }
+}
+
+/**
+ * While the chosen screen's code is on its way, what stays on show: the screen before it, so the
+ * splash holds and a sign-in form keeps its place, except a shell, whose session has ended.
+ */
+function heldWhileLoading(previous: ShownKey): ShownKey {
+  return previous === 'shell' || previous === 'load-error' ? 'loading' : previous;
 }
 
 /** Picks the first screen: forced update, splash, sign-in, onboarding or the main shell. */
@@ -41,10 +54,17 @@ function Gate() {
   const [forced, setForced] = useState<VersionCheck | null>(null);
   if (key === 'update' && version.value && version.value !== forced) setForced(version.value);
   const shown = key === 'update' && version.value ? version.value : forced;
+
+  const load = useGateScreen(key === 'loading' ? null : key);
+  const [held, setHeld] = useState<ShownKey>('loading');
+  let active: ShownKey;
+  if (key === 'loading' || load.ready) active = key;
+  else if (load.failed) active = 'load-error';
+  else active = heldWhileLoading(held);
+  if (active !== held) setHeld(active);
   return (
-<TolviSwitcher activeKey={key} durationMs={SWITCH_MS} easing={tolviStandardEasing} render={(k) => screenFor(k, shown)} />
+    <TolviSwitcher activeKey={active} durationMs={SWITCH_MS} easing={tolviStandardEasing} render={(k) => screenFor(k, shown, load.retry)} />
   );
 }
-
 
 export const _Gate = Gate;
