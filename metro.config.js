@@ -16,7 +16,21 @@ const srcDir = path.join(__dirname, 'src') + path.sep;
 const compat = path.join(__dirname, 'src', 'platform', 'react_native_web_compat.js');
 const upstream = config.resolver.resolveRequest;
 
+// The UI toolkit draws its icons through the app's own icon set (PaperProvider's settings.icon);
+// its file that requires the Material Community font by any of its names gets the same component, so
+// that 1.3 MB font is neither fetched by the web build nor packed into the Android app.
+const paperDir = path.join(__dirname, 'node_modules', 'react-native-paper') + path.sep;
+const paperIcon = path.join(__dirname, 'src', 'theme', 'paper_icon.tsx');
+const communityIconModules = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (communityIconModules.has(moduleName) && context.originModulePath.startsWith(paperDir)) {
+    return { type: 'sourceFile', filePath: paperIcon };
+  }
   if (
     platform === 'web' &&
     (moduleName === 'react-native' || moduleName === 'react-native-web' || moduleName === 'react-native-web/dist/index') &&
