@@ -9,22 +9,22 @@ type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
  * its own Material set, so the toolkit's second icon font is never fetched or packed. The names
  * the toolkit and its date pickers use that the Material set spells differently.
  */
-const RENAMED: Readonly<Record<string, MaterialName>> = {
-  calendar: 'calendar-today',
-  'calendar-blank': 'calendar-today',
-  'clock-outline': 'schedule',
-  'keyboard-outline': 'keyboard',
-  'menu-down': 'arrow-drop-down',
-  'menu-up': 'arrow-drop-up',
-  pencil: 'edit',
-  'pencil-outline': 'edit',
-};
+const RENAMED: ReadonlyMap<string, MaterialName> = new Map<string, MaterialName>([
+  ['calendar', 'calendar-today'],
+  ['calendar-blank', 'calendar-today'],
+  ['clock-outline', 'schedule'],
+  ['keyboard-outline', 'keyboard'],
+  ['menu-down', 'arrow-drop-down'],
+  ['menu-up', 'arrow-drop-up'],
+  ['pencil', 'edit'],
+  ['pencil-outline', 'edit'],
+]);
 
 /** A name the Material set does not hold draws a neutral glyph rather than an empty box. */
 const UNKNOWN: MaterialName = 'help-outline';
 
 export function paperIconName(name: string): MaterialName {
-  const renamed = RENAMED[name];
+  const renamed = RENAMED.get(name);
   if (renamed) return renamed;
   return Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name) ? (name as MaterialName) : UNKNOWN;
 }
