@@ -38,17 +38,21 @@ export function loadGateScreen<K extends GateScreenKey>(key: K): Promise<GateScr
   if (known) return Promise.resolve(known);
   let pending = inFlight.get(key) as Promise<GateScreens[K]> | undefined;
   if (!pending) {
-    pending = loaders[key]().then(
-      (component) => {
-        loaded[key] = component;
-        inFlight.delete(key);
-        return component;
-      },
-      (e: unknown) => {
-        inFlight.delete(key);
-        throw e;
-      },
-    );
+    // A task of its own: the requests that the same change of state sent (the home's dashboard
+    // once the session is confirmed) leave before the screen's code is evaluated.
+    pending = new Promise<void>((resolve) => setTimeout(resolve, 0))
+      .then(() => loaders[key]())
+      .then(
+        (component) => {
+          loaded[key] = component;
+          inFlight.delete(key);
+          return component;
+        },
+        (e: unknown) => {
+          inFlight.delete(key);
+          throw e;
+        },
+      );
     inFlight.set(key, pending);
   }
   return pending;

@@ -2,7 +2,7 @@ import { authStateProvider } from '../auth/auth_controller';
 import { tokenStoreProvider } from '../network/api_providers';
 import { homeDashboardProvider } from '../repositories/student_providers';
 import { versionCheckProvider } from '../repositories/version_repository';
-import { accountSessionProvider, type TolviStore } from '../util/providers';
+import { accountSessionProvider, asyncValueOf, type TolviStore } from '../util/providers';
 import { prefetchGateScreen } from './gate_prefetch';
 
 /**
@@ -16,11 +16,12 @@ export function beginStartUpRequests(store: TolviStore): void {
   // The policy's own failures become the status unknown; nothing to catch here but a rejection
   // no one would otherwise see.
   store.get(versionCheckProvider).catch(() => {});
+  // After the two requests have been sent, so the chunk does not go ahead of them.
   store
     .get(tokenStoreProvider)
     .readToken()
     .then(
-      (token) => prefetchGateScreen(token !== null && token !== ''),
+      (token) => setTimeout(() => prefetchGateScreen(token !== null && token !== ''), 0),
       () => {},
     );
   const stop = store.sub(authStateProvider, () => {
@@ -31,8 +32,10 @@ export function beginStartUpRequests(store: TolviStore): void {
     if (!state?.loggedIn || state.session?.onboardDone === false) return;
     // The controller marks the account's session just after its state, so the read waits for both.
     // The home screen reads the same value when it mounts; its failure is the home's to show.
+    // Read through its AsyncValue view, which keeps the answer as it arrives, so a home screen
+    // mounted after it draws the dashboard in its first frame instead of a skeleton first.
     queueMicrotask(() => {
-      if (store.get(accountSessionProvider)) store.get(homeDashboardProvider).catch(() => {});
+      if (store.get(accountSessionProvider)) store.get(asyncValueOf(homeDashboardProvider));
     });
   });
 }

@@ -1,8 +1,15 @@
 /** @jest-environment ./jest/node_http_environment.js */
+import { screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+
 import { startTestBackend, testStore } from '../../jest/test_backend';
 import { authStateProvider } from '../auth/auth_controller';
+import { homeDashboardProvider } from '../repositories/student_providers';
+import { HomeScreen } from '../screens/school/home_screen';
+import { renderWithTheme } from '../widgets/render_with_theme';
 import { beginStartUpRequests } from './start_up_requests';
 
+jest.mock('../platform/haptics');
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
 
 const backend = startTestBackend();
@@ -23,6 +30,21 @@ describe('the first work of a run', () => {
     expect(paths).toEqual(expect.arrayContaining(['/api/session', '/api/dash/mobile/version', HOME]));
     expect(paths.indexOf(HOME)).toBeGreaterThan(paths.indexOf('/api/session'));
     expect(backend.requestsTo(HOME)).toHaveLength(1);
+  });
+
+  it('lets a home screen mounted after the answer draw the dashboard in its first frame, with no skeleton before it', async () => {
+    const { store } = testStore(backend);
+    beginStartUpRequests(store);
+    await settled(store);
+    await store.get(homeDashboardProvider);
+    renderWithTheme(
+      <Provider store={store}>
+        <HomeScreen onSelectTab={() => {}} />
+      </Provider>,
+    );
+    // No waiting: this is the first frame.
+    expect(screen.getByTestId('home-meal-card')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-skeleton')).toBeNull();
   });
 
   it.each([
