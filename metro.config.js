@@ -42,4 +42,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Expo's preset turns Metro's inline requires off. On Android the whole bundle is on the device
+// and Hermes runs each module's body when it is first required, so with them on a module imported
+// by a screen runs when that screen first uses it instead of at start-up. The web build keeps its
+// chunks' own order, and keeps the preset's setting.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  return { ...base, transform: { ...base.transform, inlineRequires: options.platform !== 'web' } };
+};
+
 module.exports = config;
