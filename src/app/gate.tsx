@@ -39,10 +39,13 @@ function screenFor(key: ShownKey, forced: VersionCheck | null, retry: () => void
 
 /**
  * While the chosen screen's code is on its way, what stays on show: the screen before it, so the
- * splash holds and a sign-in form keeps its place, except a shell, whose session has ended.
+ * splash holds, a sign-in form keeps its place and a forced update comes in over the shell; but
+ * not a shell whose session has ended.
  */
-function heldWhileLoading(previous: ShownKey): ShownKey {
-  return previous === 'shell' || previous === 'load-error' ? 'loading' : previous;
+function heldWhileLoading(previous: ShownKey, next: GateKey): ShownKey {
+  if (previous === 'load-error') return 'loading';
+  if (previous === 'shell' && next !== 'update') return 'loading';
+  return previous;
 }
 
 /** Picks the first screen: forced update, splash, sign-in, onboarding or the main shell. */
@@ -60,7 +63,7 @@ function Gate() {
   let active: ShownKey;
   if (key === 'loading' || load.ready) active = key;
   else if (load.failed) active = 'load-error';
-  else active = heldWhileLoading(held);
+  else active = heldWhileLoading(held, key);
   if (active !== held) setHeld(active);
   return (
     <TolviSwitcher activeKey={active} durationMs={SWITCH_MS} easing={tolviStandardEasing} render={(k) => screenFor(k, shown, load.retry)} />
