@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, failRoute, screenshot, signInOutsidePage, test } from './fixtures';
+import { expect, failRoute, screenshot, settle, signInOutsidePage, test } from './fixtures';
 
 const INTRO = '내 알러지 식재료까지 자동으로 확인해요';
 const TIMETABLE_CHUNK = '/_expo/static/js/web/timetable_screen-';
@@ -68,3 +68,23 @@ test('a timetable chunk that fails to arrive offers a retry that opens the scree
   // The failed fetch is the one error the page may report.
   expect(pageErrors.filter((e) => !/503|timetable_screen/.test(e))).toEqual([]);
 });
+
+const CHUNK = (name: string) => `/_expo/static/js/web/${name}-`;
+for (const start of [
+  { who: 'a returning student', signedIn: true, shown: 'home-meal-card', fetched: 'main_shell', notFetched: ['login_screen', 'register_screen', 'onboarding_screen'] },
+  { who: 'a first visit', signedIn: false, shown: 'login-screen', fetched: 'login_screen', notFetched: ['main_shell', 'onboarding_screen'] },
+]) {
+  test(`${start.who} fetches only the chosen screen's code and one icon font`, async ({ page, pageErrors }) => {
+    const urls = recordRequests(page);
+    if (start.signedIn) await signInOutsidePage(page);
+    await page.goto('/');
+    await expect(page.getByTestId(start.shown)).toBeVisible();
+    // The event stream keeps the network busy; the rest of the start is over within this.
+    await settle(page);
+    expect(urls.filter((u) => u.includes(CHUNK(start.fetched)))).toHaveLength(1);
+    for (const name of start.notFetched) expect(urls.filter((u) => u.includes(CHUNK(name)))).toEqual([]);
+    const fonts = urls.filter((u) => u.endsWith('.ttf'));
+    expect(fonts.every((u) => u.includes('/MaterialIcons.'))).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+}

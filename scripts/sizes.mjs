@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Prints the web entry file (what the first paint waits for), the web chunks loaded later, and
-// the Android Hermes bundle, and fails when the entry file or the Android bundle is over its
-// budget in scripts/size_budgets.json. Builds both unless --no-build is given.
+// Prints the web entry file (what the first paint waits for), the web chunks loaded later, the
+// Android Hermes bundle and the icon fonts, and fails when the entry file or the Android bundle is
+// over its budget in scripts/size_budgets.json, or when a second icon font is exported. Builds both unless --no-build is given.
 //   node scripts/sizes.mjs [--no-build]
 import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -62,6 +62,16 @@ console.log(`web lazy chunks:       ${kib(chunks.reduce((n, f) => n + size(f), 0
 for (const f of chunks.sort((a, b) => size(b) - size(a))) console.log(`  ${kib(size(f)).padStart(11)}  ${rel(f)}`);
 console.log(`android hermes bundle: ${kib(checks[1].bytes)}  ${rel(android)}  (budget ${budgets.androidBundleKiB} KiB)`);
 
+// One icon set: the app's own Material icons. The UI toolkit is told to draw with it, so a second
+// icon font in either export (1.3 MB for the Material Community set) means that wiring broke.
+const webFonts = filesUnder(path.join(webDir, 'assets'), '.ttf');
+const androidMeta = JSON.parse(readFileSync(path.join(root, '.tmp/android/metadata.json'), 'utf8'));
+const androidFonts = androidMeta.fileMetadata.android.assets.filter((a) => a.ext === 'ttf').map((a) => path.join(root, '.tmp/android', a.path));
+console.log(`icon fonts:            web ${webFonts.length}, android ${androidFonts.length}`);
+for (const f of [...webFonts, ...androidFonts]) console.log(`  ${kib(size(f)).padStart(11)}  ${rel(f)}`);
+const extraFonts = [webFonts, androidFonts].filter((list) => list.length > 1);
+if (extraFonts.length > 0) console.error('More than one icon font is exported: draw every icon with the app\'s Material set (src/theme/paper_icon.tsx).');
+
 const over = checks.filter((c) => c.bytes > c.budgetKiB * 1024);
 for (const c of over) {
   console.error(
@@ -69,4 +79,4 @@ for (const c of over) {
       `(${c.key} in ${budgetFile}). Load what grew it with import() where it is first needed, or raise the budget on purpose.`,
   );
 }
-process.exit(over.length > 0 ? 1 : 0);
+process.exit(over.length > 0 || extraFonts.length > 0 ? 1 : 0);

@@ -5,6 +5,7 @@ import { useTolviFonts } from '../theme/use_tolvi_fonts';
 import type { TolviStore } from '../util/providers';
 import { _Splash } from './splash';
 import { main, type MainDeps } from './main';
+import { beginStartUpRequests } from './start_up_requests';
 import { TolviMobileApp } from './tolvi_mobile_app';
 
 /**
@@ -17,7 +18,9 @@ export function Root({ deps }: { deps?: MainDeps }) {
   useEffect(() => {
     let alive = true;
     void main(deps).then((result) => {
-      if (alive) setStore(result.store);
+      if (!alive) return;
+      beginStartUpRequests(result.store);
+      setStore(result.store);
     });
     return () => {
       alive = false;

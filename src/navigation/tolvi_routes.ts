@@ -1,6 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
+import { loadGestureLibrary } from '../platform/gesture_library';
+
 /**
  * Every route of the root stack and its params, declared once. The gate is the first route and
  * swaps sign-in, onboarding and the main shell in place; every other screen is pushed above it.
@@ -114,7 +116,11 @@ export const tolviScreens: TolviScreenTable = {
   },
   SchoolInfo: { getComponent: () => import('../screens/school/school_info_screen').then((m) => m.SchoolInfoScreen) },
   Grades: { getComponent: () => import('../screens/planner/grades_screen').then((m) => m.GradesScreen) },
-  Tasks: { getComponent: () => import('../screens/planner/tasks_screen').then((m) => m.TasksScreen) },
+  // The swipe rows need the gesture library, which arrives beside the screen's own code.
+  Tasks: {
+    getComponent: () =>
+      Promise.all([import('../screens/planner/tasks_screen'), loadGestureLibrary()]).then(([m]) => m.TasksScreen),
+  },
   StudyTimer: { getComponent: () => import('../screens/planner/study_timer_screen').then((m) => m.StudyTimerScreen) },
   Calendar: { getComponent: () => import('../screens/planner/calendar_screen').then((m) => m.CalendarScreen) },
   ReminderSettings: { getComponent: () => import('../screens/planner/reminder_settings_screen').then((m) => m.ReminderSettingsScreen) },
@@ -126,7 +132,10 @@ export const tolviScreens: TolviScreenTable = {
   },
   Scraps: { getComponent: () => import('../screens/community/scraps_screen').then((m) => m.ScrapsScreen) },
   CommunityImageViewer: {
-    getComponent: () => import('../screens/community/full_screen_image_viewer').then((m) => m.FullScreenImageViewer),
+    getComponent: () =>
+      Promise.all([import('../screens/community/full_screen_image_viewer'), loadGestureLibrary()]).then(
+        ([m]) => m.FullScreenImageViewer,
+      ),
     transition: 'viewer',
   },
   CommunitySearch: { getComponent: () => import('../screens/community/community_search_screen').then((m) => m.CommunitySearchScreen) },

@@ -18,7 +18,7 @@ import { withAlpha } from '../theme/color';
 import { nativeDriver, tolviStandardEasing, useAnimateTo } from '../theme/motion';
 import { tolviFont } from '../theme/tolvi_fonts';
 import { useTolviTheme } from '../theme/tolvi_theme_provider';
-import { asyncValueOf } from '../util/providers';
+import { asyncValueOf, useAtomValueAfterFirstFrame } from '../util/providers';
 import { EmptyState } from '../widgets/empty_state';
 import { useSafeInsets } from '../widgets/safe_insets';
 import { TolviIcon, type TolviIconName } from '../widgets/tolvi_icon';
@@ -101,7 +101,9 @@ export function MainShell() {
   const router = useAtomValue(notificationRouterProvider);
   const pendingRoute = useAtomValue(pendingPushRouteProvider);
   const unreadNotifications = useAtomValue(unreadNotificationsCountProvider);
-  const unreadDms = useAtomValue(unreadDmCountProvider);
+  // The conversation list behind the MY badge is not on the first screen: it is asked for after
+  // the shell's first frame, so it does not queue ahead of the home's own requests.
+  const unreadDms = useAtomValueAfterFirstFrame(unreadDmCountProvider, 0);
   // Watching the dispatcher is what keeps the event stream open for as long as the shell exists.
   useAtomValue(realtimeDispatcherProvider);
   // A tapped local notification leaves its route in the router, shell or no shell.

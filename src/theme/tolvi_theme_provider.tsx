@@ -4,13 +4,15 @@ import { StatusBar } from 'react-native';
 import { PaperProvider, useTheme } from 'react-native-paper';
 
 import { TolviDurations } from './motion';
+import { PaperIcon } from './paper_icon';
 import { useThemeMode } from './theme_controller';
 import { PRETENDARD_FACES } from './tolvi_fonts';
 import { TolviPalette } from './tolvi_palette';
 import { TolviTheme } from './tolvi_theme';
 
 // The toolkit's ink splash is off everywhere: the app's press feedback is TolviPressable's scale.
-const PAPER_SETTINGS = { rippleEffectEnabled: false } as const;
+// Its icons come from the app's one icon set.
+const PAPER_SETTINGS = { rippleEffectEnabled: false, icon: PaperIcon } as const;
 
 /**
  * Follows the target theme, blending from the one on screen over `duration` ms whenever the

@@ -1,5 +1,5 @@
-import { atom, createStore, useAtomValue, useSetAtom } from 'jotai';
-import { useCallback } from 'react';
+import { atom, createStore, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useCallback, useEffect, useState } from 'react';
 import type { Atom, Getter, PrimitiveAtom, Setter, WritableAtom } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
@@ -120,6 +120,28 @@ function isThenable(v: unknown): v is PromiseLike<unknown> {
 /** Watch a future as an AsyncValue. */
 export function useAsyncValue<T>(source: Atom<Promise<T> | T>): AsyncValue<T> {
   return useAtomValue(asyncValueOf(source));
+}
+
+/**
+ * Watch a value from the frame after the first one on: until then `before`. For what a screen
+ * shows but its first frame does not need (a badge's count), so the requests behind it leave once
+ * the screen is up instead of ahead of the data it does show.
+ */
+export function useAtomValueAfterFirstFrame<T>(source: Atom<T>, before: T): T {
+  const store = useStore();
+  const [value, setValue] = useState<T>(before);
+  useEffect(() => {
+    let unsubscribe: (() => void) | null = null;
+    const frame = requestAnimationFrame(() => {
+      unsubscribe = store.sub(source, () => setValue(store.get(source)));
+      setValue(store.get(source));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      unsubscribe?.();
+    };
+  }, [store, source]);
+  return value;
 }
 
 /**

@@ -12,9 +12,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { tolviNavigationRef } from '../../navigation/tolvi_navigation';
+import { gestureLibrary } from '../../platform/gesture_library';
 import type { TolviScreenProps } from '../../navigation/tolvi_routes';
 import { tolviFont } from '../../theme/tolvi_fonts';
 import { useSafeInsets } from '../../widgets/safe_insets';
@@ -86,6 +86,8 @@ export function FullScreenImageViewer({ route }: TolviScreenProps<'CommunityImag
 }
 
 const _ZoomablePage = function ZoomablePage({ url, width, height, testID }: { url: string; width: number; height: number; testID: string }) {
+  // The route opens this screen once the gesture library has arrived.
+  const { Gesture, GestureDetector } = gestureLibrary();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const scale = useRef(new Animated.Value(1)).current;
   const current = useRef(1);
@@ -109,7 +111,7 @@ const _ZoomablePage = function ZoomablePage({ url, width, height, testID }: { ur
       .numberOfTaps(2)
       .onEnd(() => set(current.current > 1 ? 1 : DOUBLE_TAP_ZOOM));
     return Gesture.Simultaneous(pinch, doubleTap);
-  }, [set]);
+  }, [Gesture, set]);
   return (
     <GestureDetector gesture={gesture}>
       <View testID={testID} style={[styles.slot, { width, height }]}>

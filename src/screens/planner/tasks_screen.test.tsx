@@ -6,6 +6,7 @@ import { pause, seen, until } from '../../../jest/screen_helpers';
 import { startTestBackend, testStore } from '../../../jest/test_backend';
 import { Task } from '../../models/school_life';
 import { TolviOverlayHosts } from '../../navigation/tolvi_overlay_hosts';
+import { loadGestureLibrary } from '../../platform/gesture_library';
 import { TolviTheme } from '../../theme/tolvi_theme';
 import { apiTimeoutsProvider } from '../../network/api_providers';
 import { overrideProvider, type StoreOverride } from '../../util/providers';
@@ -13,6 +14,8 @@ import { renderWithTheme } from '../../widgets/render_with_theme';
 import { _dDay, ddayColor, ddayLabel, dueDateWire, TasksScreen } from './tasks_screen';
 
 const backend = startTestBackend();
+// The route table opens the screen once the gesture library has loaded; so does this file.
+beforeAll(() => loadGestureLibrary());
 const demo = () => backend.server.state.students.get('u-demo')!;
 const theme = TolviTheme.light;
 const sent = (method: string) => backend.server.requests.filter((r) => r.method === method && r.path.startsWith('/api/dash/tasks'));

@@ -3,10 +3,11 @@ import { ko } from 'date-fns/locale/ko';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
+import type Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import type { Task } from '../../models/school_life';
 import { showTolviSheet, useTolviSheet } from '../../navigation/tolvi_sheet';
+import { gestureLibrary } from '../../platform/gesture_library';
 import { lightImpact } from '../../platform/haptics';
 import { tasksProvider } from '../../repositories/learning_providers';
 import { studentRepositoryProvider } from '../../repositories/student_providers';
@@ -221,6 +222,8 @@ const DRAG_SLOP = 10;
 
 /** A swipe to the right marks an open task done; one to the left takes the row away and deletes. */
 const _SwipeRow = function SwipeRow({ task, busy, onToggle, onDelete, onGone }: RowProps) {
+  // The route opens this screen once the gesture library has arrived.
+  const { Swipeable: SwipeableRow } = gestureLibrary();
   const theme = useTolviTheme();
   const swipeable = useRef<Swipeable>(null);
   const slide = useAnimatedValue(0);
@@ -263,7 +266,7 @@ const _SwipeRow = function SwipeRow({ task, busy, onToggle, onDelete, onGone }: 
         { transform: [{ translateX: slide.interpolate({ inputRange: [-1, 0], outputRange: [-440, 0] }) }] },
       ]}
     >
-      <Swipeable
+      <SwipeableRow
         ref={swipeable}
         enabled={!busy && !leaving}
         friction={1.5}
@@ -280,7 +283,7 @@ const _SwipeRow = function SwipeRow({ task, busy, onToggle, onDelete, onGone }: 
         }}
       >
         {card}
-      </Swipeable>
+      </SwipeableRow>
     </Animated.View>
   );
 };
