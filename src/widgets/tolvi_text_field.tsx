@@ -142,6 +142,9 @@ export const TolviTextField = forwardRef<TextInput, TolviTextFieldProps>(functio
         // the caption. Without padding the lines scroll whole.
         {
           lineHeight: LINE,
+          // Under a caption the text sits in a column, where the row's `flex: 1` would squeeze
+          // it to its minimum instead of letting it take the height it grew to.
+          ...(label !== undefined ? { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const } : null),
           paddingTop: 0,
           paddingBottom: 0,
           marginTop: label !== undefined ? 2 : 16 - BORDER,
