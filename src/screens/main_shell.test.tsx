@@ -18,7 +18,7 @@ import { incomingDmBannerProvider } from '../state/realtime_providers';
 import type { HomeDashboard } from '../models/school_life';
 import { homeDashboardProvider } from '../repositories/student_providers';
 import { HomeWidgetService, homeWidgetServiceProvider } from '../state/home_widget_service';
-import { accountSessionProvider, overrideProvider, overrideValue, sessionGenerationProvider } from '../util/providers';
+import { accountSessionProvider, asyncValueOf, overrideProvider, overrideValue, sessionGenerationProvider } from '../util/providers';
 import { renderWithTheme } from '../widgets/render_with_theme';
 import * as snack from '../widgets/tolvi_snack';
 import { TolviSnackHost } from '../widgets/tolvi_snack';
@@ -387,6 +387,23 @@ describe('MainShell and the home-screen widget', () => {
     await act(() => setup.store.get(authControllerProvider).logout());
     await settle(300);
     expect(widget.dashboards).toHaveLength(1);
+  });
+
+  it('passes on a dashboard that answered before the shell was drawn', async () => {
+    const widget = new RecordingWidget();
+    const setup = testStore(backend, { overrides: [overrideProvider(homeWidgetServiceProvider, widget)] });
+    // Start-up asks for the dashboard as soon as the session is confirmed, ahead of the shell, and
+    // keeps its answer as it arrives.
+    setup.store.get(asyncValueOf(homeDashboardProvider));
+    const early = await setup.store.get(homeDashboardProvider);
+    await waitFor(() => expect(setup.store.get(asyncValueOf(homeDashboardProvider)).hasValue).toBe(true));
+    renderWithTheme(
+      <Provider store={setup.store}>
+        <MainShell />
+      </Provider>,
+    );
+    await waitFor(() => expect(widget.dashboards).toHaveLength(1));
+    expect(widget.dashboards[0]).toBe(early.data);
   });
 
   it('passes each dashboard value on: the fresh one, the one held as a refetch starts, and the stored copy', async () => {

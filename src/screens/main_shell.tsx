@@ -233,13 +233,17 @@ export function MainShell() {
   useEffect(() => {
     const dashboard = asyncValueOf(homeDashboardProvider);
     const widget = store.get(homeWidgetServiceProvider);
-    return store.sub(dashboard, () => {
+    const feed = () => {
       // At sign-out the dropped dashboard still shows beside its loading flag; the widget has just
       // been emptied and must not get the signed-out student's texts back.
       if (!mountedRef.current) return;
       const value = store.get(dashboard);
       if (value.hasValue && value.value) void widget.update(value.value.data);
-    });
+    };
+    const unsubscribe = store.sub(dashboard, feed);
+    // The dashboard asked for at start-up may have answered before the shell was drawn.
+    feed();
+    return unsubscribe;
   }, [store, mountedRef]);
 
   const badges: Badges = { notice: unreadNotifications, me: unreadDms };
