@@ -66,7 +66,8 @@ test('a post, its sheet and back again, with the keyboard alone', async ({ page,
   await tabTo(page, 'tab-community');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('community-post-post-1')).toBeVisible();
-  await tabTo(page, 'community-post-post-1');
+  // The card's post and its like button are separate targets; the post is the one that opens.
+  await tabTo(page, 'community-post-post-1-open');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('post-title')).toBeVisible();
   // Focus follows into the page that opened, off the card now covered.
@@ -103,7 +104,7 @@ test('a post, its sheet and back again, with the keyboard alone', async ({ page,
 
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('post-title')).toHaveCount(0);
-  await expect.poll(() => focused(page)).toBe('community-post-post-1');
+  await expect.poll(() => focused(page)).toBe('community-post-post-1-open');
   // Nothing is left in front: one more Escape does nothing.
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('main-shell')).toBeVisible();
