@@ -110,13 +110,13 @@ test('an unlike right after a slow like ends unliked, on the card and after a re
   await expect.poll(async () => (await requests(page, 'DELETE', '/api/community/posts/post-2/vote')).length, { timeout: 8000 }).toBe(1);
   await page.waitForTimeout(300);
   await expect(count).toHaveText('12');
-  await expect(like).toHaveAttribute('aria-label', '좋아요');
+  await expect(like).toHaveAttribute('aria-label', '좋아요, 12');
 
   await page.reload();
   await expect(page.getByTestId('main-shell')).toBeVisible();
   await page.getByTestId('tab-community').click();
   await expect(page.getByTestId('community-post-post-2-like-count')).toHaveText('12');
-  await expect(page.getByTestId('community-post-post-2-like')).toHaveAttribute('aria-label', '좋아요');
+  await expect(page.getByTestId('community-post-post-2-like')).toHaveAttribute('aria-label', '좋아요, 12');
   expect(unexpected(pageErrors)).toEqual([]);
 });
 
