@@ -15,6 +15,20 @@ export const test = base.extend<{ pageErrors: string[] }>({
 
 export { expect };
 
+/** A request as the local backend recorded it. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: string;
+  body: string;
+}
+
+/** The requests the local backend received with this method and path ("/api/x/*" for a prefix). */
+export async function recordedRequests(page: Page, method: string, path: string): Promise<RecordedRequest[]> {
+  const all = (await (await page.request.get('/__dev/requests')).json()) as RecordedRequest[];
+  return all.filter((r) => r.method === method && (path.endsWith('*') ? r.path.startsWith(path.slice(0, -1)) : r.path === path));
+}
+
 export async function failRoute(page: Page, rule: Record<string, unknown>) {
   await page.request.post('/__dev/faults', { data: rule });
 }

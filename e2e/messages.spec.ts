@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, failRoute, reloadInDarkTheme, screenshot, settle, signInOutsidePage, test } from './fixtures';
+import { expect, failRoute, recordedRequests, reloadInDarkTheme, screenshot, settle, signInOutsidePage, test } from './fixtures';
 
 /** Failed requests a journey provokes on purpose show as console errors; nothing else may. */
 const unexpected = (errors: string[]) => errors.filter((e) => !/Failed to load resource/.test(e));
@@ -22,17 +22,6 @@ async function openShell(page: Page) {
 async function peerSays(page: Page, content: string, extra: Record<string, unknown> = {}) {
   const answer = await page.request.post('/__dev/dm/peer-message', { data: { peerId: 'u-minji', content, ...extra } });
   expect(answer.ok()).toBe(true);
-}
-
-interface Recorded {
-  method: string;
-  path: string;
-  body: string;
-}
-
-async function requests(page: Page, method: string, path: string): Promise<Recorded[]> {
-  const all = (await (await page.request.get('/__dev/requests')).json()) as Recorded[];
-  return all.filter((r) => r.method === method && r.path === path);
 }
 
 /** Opens 민지's thread from the banner of a message she sends now. */
@@ -85,7 +74,7 @@ test('a live thread: the banner opens it, messages arrive while scrolled up, one
   await page.getByTestId('dm-composer-send').dblclick();
   await expect(page.getByTestId('dm-bubble-mine').filter({ hasText: /^안녕$/ })).toHaveCount(1);
   await expect(input).toHaveValue('');
-  const sent = await requests(page, 'POST', '/api/dm/dm');
+  const sent = await recordedRequests(page, 'POST', '/api/dm/dm');
   expect(sent.map((r) => JSON.parse(r.body) as unknown)).toEqual([{ receiverId: 'u-minji', content: '안녕' }]);
 
   await reloadInDarkTheme(page);
@@ -114,7 +103,7 @@ test('a failed send keeps the text and sends once when tried again; a failed fet
   await page.request.delete('/__dev/faults');
   await page.getByTestId('dm-composer-send').click();
   await expect(page.getByTestId('dm-bubble-mine').filter({ hasText: '응 괜찮아' })).toHaveCount(1);
-  expect((await requests(page, 'POST', '/api/dm/dm')).length).toBe(2);
+  expect((await recordedRequests(page, 'POST', '/api/dm/dm')).length).toBe(2);
 
   await page.getByTestId('app-header-back').click();
   await expect(page.getByTestId('dm-thread-screen')).toHaveCount(0);
@@ -153,7 +142,7 @@ test('the inbox from the home bell: only the secure address opens, marking all r
   await expect(dots).toHaveCount(3);
   await failRoute(page, { method: 'PATCH', path: '/api/dash/notifications', status: 500, times: 1 });
   await page.getByTestId('notifications-mark-all-read').click();
-  await expect.poll(async () => (await requests(page, 'PATCH', '/api/dash/notifications')).length).toBe(1);
+  await expect.poll(async () => (await recordedRequests(page, 'PATCH', '/api/dash/notifications')).length).toBe(1);
   await page.waitForTimeout(500);
   await expect(dots).toHaveCount(3);
 

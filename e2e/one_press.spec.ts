@@ -1,20 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { expect, failRoute, signInOutsidePage, test } from './fixtures';
+import { expect, failRoute, recordedRequests, signInOutsidePage, test } from './fixtures';
 
 /** Failed requests a journey provokes on purpose show as console errors; nothing else may. */
 const unexpected = (errors: string[]) => errors.filter((e) => !/Failed to load resource|status of (4|5)\d\d|timeout of/.test(e));
-
-interface Recorded {
-  method: string;
-  path: string;
-  body: string;
-}
-
-async function requests(page: Page, method: string, path: string): Promise<Recorded[]> {
-  const all = (await (await page.request.get('/__dev/requests')).json()) as Recorded[];
-  return all.filter((r) => r.method === method && (path.endsWith('*') ? r.path.startsWith(path.slice(0, -1)) : r.path === path));
-}
 
 async function openShell(page: Page) {
   await signInOutsidePage(page);
@@ -61,7 +50,7 @@ test('a triple tap on a dialog\'s "해제" unblocks one user, and nothing beneat
   await expect(page.getByText('화학초보')).toBeVisible();
   // No second dialog was opened by a tap that went through.
   await expect(page.getByTestId('tolvi-dialog')).toHaveCount(0);
-  expect(await requests(page, 'DELETE', '/api/setting/privacy/blocks')).toHaveLength(1);
+  expect(await recordedRequests(page, 'DELETE', '/api/setting/privacy/blocks')).toHaveLength(1);
   expect(unexpected(pageErrors)).toEqual([]);
 });
 
@@ -107,7 +96,7 @@ test('an unlike right after a slow like ends unliked, on the card and after a re
   await page.waitForTimeout(300);
   await like.click();
   await expect(count).toHaveText('12');
-  await expect.poll(async () => (await requests(page, 'DELETE', '/api/community/posts/post-2/vote')).length, { timeout: 8000 }).toBe(1);
+  await expect.poll(async () => (await recordedRequests(page, 'DELETE', '/api/community/posts/post-2/vote')).length, { timeout: 8000 }).toBe(1);
   await page.waitForTimeout(300);
   await expect(count).toHaveText('12');
   await expect(like).toHaveAttribute('aria-label', '좋아요, 12');
@@ -132,6 +121,6 @@ test('a message whose answer comes after the time-out shows as sent, once', asyn
   await expect(input).toHaveValue('', { timeout: 30_000 });
   await expect(page.getByTestId('dm-bubble-mine').filter({ hasText: '늦게 도착한 답장' })).toHaveCount(1);
   await expect(page.getByText('메시지 전송에 실패했어요')).toHaveCount(0);
-  expect(await requests(page, 'POST', '/api/dm/dm')).toHaveLength(1);
+  expect(await recordedRequests(page, 'POST', '/api/dm/dm')).toHaveLength(1);
   expect(unexpected(pageErrors)).toEqual([]);
 });
