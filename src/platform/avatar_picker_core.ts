@@ -69,11 +69,16 @@ let loading: Promise<[PickerModule, ManipulatorModule]> | null = null;
 
 /** Loads both libraries once; the profile screen starts this when it opens. */
 export function loadAvatarLibraries(): Promise<[PickerModule, ManipulatorModule]> {
-  loading ??= Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]).catch((e: unknown) => {
-    // A failed chunk load may succeed on the next try.
-    loading = null;
-    throw e;
-  });
+  // Through the photo picker's module, which holds both: two chunks that each imported them would
+  // leave the libraries in the code every start loads.
+  loading ??= import('./image_picker').then(
+    (m) => [m.ImagePicker, m.ImageManipulatorLibrary] as [PickerModule, ManipulatorModule],
+    (e: unknown) => {
+      // A failed chunk load may succeed on the next try.
+      loading = null;
+      throw e;
+    },
+  );
   return loading;
 }
 

@@ -1,5 +1,10 @@
 import * as ImagePicker from 'expo-image-picker';
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
+import * as ImageManipulatorLibrary from 'expo-image-manipulator';
+
+// The libraries themselves, for the profile picture's own picking: one chunk holds them, so they
+// stay out of what every start loads.
+export { ImagePicker, ImageManipulatorLibrary };
 
 export interface PickedImage {
   uri: string;

@@ -1,5 +1,3 @@
-import { setZXingModuleOverrides } from 'barcode-detector';
-
 export { QrScannerView, type QrScannerError, type QrScannerViewProps } from './qr_scanner_view';
 
 // The reader's own file, bundled with the app: where a browser has no barcode detector of its
@@ -13,13 +11,26 @@ function assetUri(asset: unknown): string | null {
   return null;
 }
 
-let prepared = false;
+let prepared: Promise<void> | null = null;
 
-export function prepareQrScanner(): void {
-  if (prepared) return;
-  prepared = true;
-  const uri = assetUri(readerWasm);
-  setZXingModuleOverrides({
-    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') && uri !== null ? uri : prefix + path),
-  });
+/**
+ * Points the barcode reader at the app's own copy of its file. The reader is imported the way the
+ * camera imports it, on first use: a second, static import would put it in the code every start
+ * loads.
+ */
+export function prepareQrScanner(): Promise<void> {
+  prepared ??= import('barcode-detector').then(
+    ({ setZXingModuleOverrides }) => {
+      const uri = assetUri(readerWasm);
+      setZXingModuleOverrides({
+        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') && uri !== null ? uri : prefix + path),
+      });
+    },
+    (e: unknown) => {
+      // A failed chunk load may succeed on the next try.
+      prepared = null;
+      throw e;
+    },
+  );
+  return prepared;
 }

@@ -29,6 +29,6 @@ export async function loadQrPainter(): Promise<QrLibraries['QRCode']> {
 /** The scanner, loaded when the screen opens as well, and prepared for the camera. */
 export async function loadQrScanner(): Promise<QrLibraries['QrScannerView']> {
   const scanner = await import('../../platform/qr_scanner');
-  scanner.prepareQrScanner();
+  await scanner.prepareQrScanner();
   return scanner.QrScannerView;
 }
