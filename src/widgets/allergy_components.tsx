@@ -59,7 +59,7 @@ export function AllergyChip({ label, selected, onPress, testID }: AllergyChipPro
       scale={0.94}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={styles.chipShape}
     >
       <Animated.View

@@ -53,7 +53,7 @@ export function SettingsRow({
         onPress={onPress}
         scale={0.972}
         accessibilityRole={toggle !== undefined ? 'switch' : undefined}
-        accessibilityState={toggle !== undefined ? { checked: toggle } : undefined}
+        aria-checked={toggle}
         style={styles.row}
       >
         <IconBadge icon={icon} color={color} size={34} radius={10} iconSize={18} />

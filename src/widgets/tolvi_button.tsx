@@ -97,7 +97,7 @@ export function TolviButton({
       onPress={usable ? onPress : undefined}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !usable, busy }}
+      aria-disabled={!usable} aria-busy={busy}
       style={[
         styles.box,
         { height, backgroundColor: bg },

@@ -12,12 +12,12 @@ describe('TolviPressable states', () => {
   // A state the role cannot carry (a button that is "checked") is a fault screen readers report;
   // the phone reads the state object, the browser the aria props that go out beside it.
   it.each<[string, Partial<TolviPressableProps>, Record<string, boolean | undefined>]>([
-    ['a checkbox says checked', { accessibilityRole: 'checkbox', accessibilityState: { checked: true } }, { checked: true }],
-    ['a switch says off', { role: 'switch', accessibilityState: { checked: false } }, { checked: false }],
-    ['a radio says checked', { role: 'radio', accessibilityState: { checked: true } }, { checked: true }],
-    ['a tab says selected', { role: 'tab', accessibilityState: { selected: true } }, { selected: true }],
-    ['a button is never checked', { accessibilityState: { checked: true, selected: true } }, { checked: undefined, selected: true }],
-    ['a disabled one says so', { accessibilityState: { disabled: true } }, { disabled: true }],
+    ['a checkbox says checked', { accessibilityRole: 'checkbox', 'aria-checked': true }, { checked: true }],
+    ['a switch says off', { role: 'switch', 'aria-checked': false }, { checked: false }],
+    ['a radio says checked', { role: 'radio', 'aria-checked': true }, { checked: true }],
+    ['a tab says selected', { role: 'tab', 'aria-selected': true }, { selected: true }],
+    ['a button is never checked', { 'aria-checked': true, 'aria-selected': true }, { checked: undefined, selected: true }],
+    ['a disabled one says so', { 'aria-disabled': true }, { disabled: true }],
   ])('%s', (_name, props, expected) => {
     renderWithTheme(
       <TolviPressable testID="p" onPress={() => {}} {...props}>

@@ -32,7 +32,12 @@ export interface TolviPressableProps {
   accessibilityRole?: AccessibilityRole;
   /** The ARIA role; wins over `accessibilityRole`. */
   role?: Role;
-  accessibilityState?: AccessibilityState;
+  /** The control's states, by their ARIA names: both platforms read these, on the roles that carry them. */
+  'aria-checked'?: boolean | 'mixed';
+  'aria-selected'?: boolean;
+  'aria-disabled'?: boolean;
+  'aria-busy'?: boolean;
+  'aria-expanded'?: boolean;
   /** Pressables that overlap another control's target leave the focus order (taps still reach them). */
   focusable?: boolean;
   /**
@@ -43,8 +48,9 @@ export interface TolviPressableProps {
   dragSlop?: number;
 }
 
-// The browser drops `accessibilityState`, so each state also goes out as its aria prop, but only on
-// roles that can carry it: a button that says "checked" or "selected" is a fault a reader reports.
+// Each state goes out as its aria prop only on roles that can carry it: a button that says "checked"
+// or "selected" is a fault a reader reports. Android's reader also gets them as the state object,
+// where a button may still be read as selected.
 const CHECKABLE: ReadonlySet<string> = new Set(['checkbox', 'switch', 'radio', 'menuitemcheckbox', 'menuitemradio']);
 const SELECTABLE: ReadonlySet<string> = new Set(['tab', 'option', 'row', 'gridcell', 'columnheader', 'rowheader', 'treeitem']);
 
@@ -65,7 +71,11 @@ export function TolviPressable({
   accessibilityLabel,
   accessibilityRole,
   role,
-  accessibilityState,
+  'aria-checked': checked,
+  'aria-selected': selected,
+  'aria-disabled': disabled,
+  'aria-busy': busy,
+  'aria-expanded': expanded,
   focusable,
   dragSlop,
 }: TolviPressableProps) {
@@ -73,7 +83,7 @@ export function TolviPressable({
   const kind: string | undefined = role ?? accessibilityRole ?? (active ? 'button' : undefined);
   const checkable = kind !== undefined && CHECKABLE.has(kind);
   // Android reads the state object: it loses a checked flag its role cannot carry, too.
-  const state = accessibilityState && !checkable && accessibilityState.checked !== undefined ? { ...accessibilityState, checked: undefined } : accessibilityState;
+  const state = stateObject({ checked: checkable ? checked : undefined, selected, disabled, busy, expanded });
   const size = useAnimatedValue(1);
   const pressed = useRef(false);
 
@@ -137,17 +147,23 @@ export function TolviPressable({
       accessibilityRole={role ? undefined : (accessibilityRole ?? (active ? 'button' : undefined))}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={state}
-      aria-checked={checkable ? accessibilityState?.checked : undefined}
-      aria-selected={kind !== undefined && SELECTABLE.has(kind) ? accessibilityState?.selected : undefined}
-      aria-disabled={accessibilityState?.disabled || undefined}
-      aria-busy={accessibilityState?.busy || undefined}
-      aria-expanded={accessibilityState?.expanded}
+      aria-checked={checkable ? checked : undefined}
+      aria-selected={kind !== undefined && SELECTABLE.has(kind) ? selected : undefined}
+      aria-disabled={disabled || undefined}
+      aria-busy={busy || undefined}
+      aria-expanded={expanded}
       focusable={focusable}
       tabIndex={focusable === false ? -1 : undefined}
     >
       <Animated.View style={[style, { transform: [{ scale: size }] }]}>{children}</Animated.View>
     </Pressable>
   );
+}
+
+/** The states that were given, and none that were not; undefined when there are none. */
+function stateObject(states: AccessibilityState): AccessibilityState | undefined {
+  const given = Object.fromEntries(Object.entries(states).filter(([, v]) => v !== undefined)) as AccessibilityState;
+  return Object.keys(given).length > 0 ? given : undefined;
 }
 
 function pointOf(e: GestureResponderEvent | undefined): { x: number; y: number } | null {

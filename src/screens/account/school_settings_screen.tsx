@@ -198,7 +198,7 @@ const _NumberRow = function NumberRow({ spec, value, enabled, onChange }: Number
       testID={`school-${spec.key}-${kind}`}
       onPress={on ? () => onChange(next) : undefined}
       accessibilityLabel={`${spec.label} ${kind === 'minus' ? '빼기' : '더하기'}`}
-      accessibilityState={{ disabled: !on }}
+      aria-disabled={!on}
       style={[styles.step, { backgroundColor: theme.tolvi.fill }]}
     >
       <TolviIcon icon={kind === 'minus' ? 'remove' : 'add'} size={20} color={on ? theme.tolvi.textSub : theme.colors.outline} />

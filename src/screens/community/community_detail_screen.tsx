@@ -362,7 +362,7 @@ const _PostBody = function PostBody({ post, liked, scrapped, onLike, onScrap, on
           testID="post-scrap"
           onPress={onScrap}
           accessibilityLabel={scrapped ? '스크랩 해제' : '스크랩'}
-          accessibilityState={{ selected: scrapped }}
+          aria-selected={scrapped}
           style={styles.more}
         >
           <TolviIcon icon={scrapped ? 'bookmark' : 'bookmark-border'} size={22} color={scrapped ? p.primary : p.textSub} />
@@ -542,7 +542,7 @@ const _CommentComposer = function CommentComposer({ inputRef, text, onChangeText
           testID="comment-send"
           onPress={onSubmit}
           accessibilityLabel="보내기"
-          accessibilityState={{ busy: sending }}
+          aria-busy={sending}
           style={[styles.send, { backgroundColor: p.primary }]}
         >
           {sending ? <ActivityIndicator aria-label="보내는 중" testID="comment-sending" size={18} color="#FFFFFF" /> : <TolviIcon icon="arrow-upward" size={22} color="#FFFFFF" />}

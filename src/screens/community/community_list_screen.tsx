@@ -270,7 +270,7 @@ const _BoardChips = function BoardChips({ selected, onSelect }: { selected: stri
             scale={0.972}
             onPress={() => onSelect(board.slug)}
             accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             accessibilityLabel={on ? `${board.label}, 선택됨` : board.label}
             style={[styles.chip, { backgroundColor: on ? theme.tolvi.primary : theme.tolvi.fill }]}
           >

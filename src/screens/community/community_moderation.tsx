@@ -213,7 +213,7 @@ const _ReportSheet = function ReportSheet({ sheet }: { sheet: TolviSheetHandle<s
             testID={`report-reason-${i}`}
             onPress={() => setSelected(r)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: on }}
+            aria-checked={on}
             style={styles.row}
           >
             <TolviIcon icon={on ? 'radio-button-checked' : 'radio-button-unchecked'} size={22} color={on ? p.primary : p.textSub} />
@@ -245,7 +245,7 @@ const _ReportSheet = function ReportSheet({ sheet }: { sheet: TolviSheetHandle<s
           if (reason !== null) sheet.close(reason);
         }}
         accessibilityRole="button"
-        accessibilityState={{ disabled: reason === null }}
+        aria-disabled={reason === null}
         style={[styles.submit, { backgroundColor: reason !== null ? theme.colors.error : theme.colors.outline }]}
       >
         <Text style={[theme.text.bodyMedium, tolviFont(700), { color: reason !== null ? '#FFFFFF' : p.textSub }]}>신고하기</Text>

@@ -181,7 +181,7 @@ export function ComposeScreen() {
               if (active) void _submit();
             }}
             accessibilityRole="button"
-            accessibilityState={{ disabled: !active }}
+            aria-disabled={!active}
             style={[styles.submit, { backgroundColor: active ? p.primary : p.fill }]}
           >
             <Text style={[theme.text.labelSmall, tolviFont(700), { color: active ? '#FFFFFF' : p.textSub }]}>등록</Text>
@@ -199,7 +199,7 @@ export function ComposeScreen() {
                 testID={`compose-board-${b.slug}`}
                 onPress={() => setBoard(b)}
                 accessibilityRole="button"
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 style={[styles.chip, { backgroundColor: on ? p.primary : p.fill }]}
               >
                 <Text style={[theme.text.labelSmall, tolviFont(700), { color: on ? '#FFFFFF' : p.textSub }]}>{b.label}</Text>
@@ -244,14 +244,14 @@ export function ComposeScreen() {
                 if (!submitting) void _pickImages();
               }}
               accessibilityLabel="사진 추가"
-              accessibilityState={{ disabled: submitting }}
+              aria-disabled={submitting}
               style={[styles.thumb, styles.addTile, { backgroundColor: p.fill }]}
             >
               <TolviIcon icon="add-photo-alternate" size={26} color={p.textSub} />
             </TolviPressable>
           ) : null}
         </ScrollView>
-        <TolviPressable testID="compose-poll-toggle" onPress={() => setPollOn((v) => !v)} style={styles.switchRow} accessibilityRole="switch" accessibilityState={{ checked: pollOn }}>
+        <TolviPressable testID="compose-poll-toggle" onPress={() => setPollOn((v) => !v)} style={styles.switchRow} accessibilityRole="switch" aria-checked={pollOn}>
           <Text style={[theme.text.bodyMedium, tolviFont(600), styles.fill]}>투표 추가</Text>
           <SettingsToggle value={pollOn} />
         </TolviPressable>
@@ -291,7 +291,7 @@ export function ComposeScreen() {
                 <Text style={[theme.text.labelSmall, tolviFont(700), { color: p.primary }]}>선택지 추가</Text>
               </TolviPressable>
             ) : null}
-            <TolviPressable testID="compose-multiple" onPress={() => setAllowMultiple((v) => !v)} style={styles.switchRow} accessibilityRole="switch" accessibilityState={{ checked: allowMultiple }}>
+            <TolviPressable testID="compose-multiple" onPress={() => setAllowMultiple((v) => !v)} style={styles.switchRow} accessibilityRole="switch" aria-checked={allowMultiple}>
               <Text style={[theme.text.bodyMedium, styles.fill]}>복수 선택 허용</Text>
               <SettingsToggle value={allowMultiple} />
             </TolviPressable>
@@ -304,7 +304,7 @@ export function ComposeScreen() {
           }}
           style={styles.switchRow}
           accessibilityRole="switch"
-          accessibilityState={{ checked: effectiveAnonymous, disabled: board.anonymousOnly }}
+          aria-checked={effectiveAnonymous} aria-disabled={board.anonymousOnly}
         >
           <View style={styles.fill}>
             <Text style={[theme.text.bodyMedium, tolviFont(600)]}>익명으로 작성</Text>

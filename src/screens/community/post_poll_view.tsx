@@ -123,7 +123,7 @@ export function PostPollView({ postId, poll }: PostPollViewProps) {
           testID="poll-submit"
           onPress={() => void _vote()}
           accessibilityRole="button"
-          accessibilityState={{ disabled: !chosen || voting }}
+          aria-disabled={!chosen || voting}
           style={[styles.button, { backgroundColor: chosen ? p.primary : theme.colors.outline }]}
         >
           {voting ? (
@@ -184,7 +184,7 @@ const _OptionRow = function OptionRow({
       testID={`poll-option-${option.id}`}
       onPress={onPress}
       accessibilityRole={allowMultiple ? 'checkbox' : 'radio'}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[
         styles.option,
         {

@@ -142,7 +142,7 @@ const _NotificationTile = memo(function NotificationTile({ item, onPress }: { it
       testID={`notification-tile-${item.id}`}
       onPress={onPress}
       scale={0.972}
-      accessibilityState={{ selected: unread }}
+      aria-selected={unread}
       style={[
         styles.tile,
         unread

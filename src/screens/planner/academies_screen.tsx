@@ -264,7 +264,7 @@ export const _AcademyComposeSheet = function AcademyComposeSheet() {
             testID={`academy-color-${c.slice(1)}`}
             onPress={() => setColor(c)}
             accessibilityRole="radio"
-            accessibilityState={{ selected: color === c }}
+            aria-selected={color === c}
             style={[styles.colorCircle, { backgroundColor: c }, color === c ? { borderWidth: 2.5, borderColor: theme.colors.onSurface } : null]}
           />
         ))}
@@ -465,7 +465,7 @@ export const _ScheduleComposeSheet = function ScheduleComposeSheet({ academyId }
               testID={`schedule-day-${i}`}
               onPress={() => setDay(i)}
               accessibilityRole="radio"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.dayButton, { backgroundColor: selected ? theme.tolvi.primary : theme.tolvi.fill }]}
             >
               <Text style={[theme.text.bodyMedium, selected ? [tolviFont(700), { color: '#FFFFFF' }] : { color: theme.tolvi.textSub }]}>{letter}</Text>

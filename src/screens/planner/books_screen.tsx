@@ -248,7 +248,7 @@ export const _BookComposeSheet = function BookComposeSheet({ book }: { book: Boo
               testID={`book-status-chip-${s}`}
               onPress={() => setStatus(s)}
               accessibilityRole="radio"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[
                 styles.chip,
                 selected

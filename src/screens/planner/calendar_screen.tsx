@@ -270,7 +270,7 @@ const _DayCell = function DayCell({ day, selected, today, columnColor, categorie
     </View>
   );
   return (
-    <TolviPressable testID={testID} onPress={onPress} haptic={false} containerStyle={styles.cellBox} style={styles.dayCell} accessibilityState={{ selected }}>
+    <TolviPressable testID={testID} onPress={onPress} haptic={false} containerStyle={styles.cellBox} style={styles.dayCell} aria-selected={selected}>
       <View
         testID={`${testID}-circle`}
         style={[
@@ -318,7 +318,7 @@ const _FilterPill = function FilterPill({ category, on, all, onToggle }: { categ
     FILTER_FADE_MS,
   );
   return (
-    <TolviPressable testID={`calendar-filter-${category}`} onPress={() => onToggle(category)} accessibilityState={{ selected: on }}>
+    <TolviPressable testID={`calendar-filter-${category}`} onPress={() => onToggle(category)} aria-selected={on}>
       <Animated.View testID={`calendar-filter-${category}-pill`} style={[styles.pill, { backgroundColor: fill, borderColor: border }]}>
         <Animated.View style={[styles.filterDot, { backgroundColor: dot }]} />
         <Animated.Text style={[theme.text.labelSmall, tolviFont(700), { color: text }]}>{label}</Animated.Text>

@@ -356,7 +356,7 @@ const _SubjectChip = function SubjectChip({ label, selected, onTap }: { label: s
       testID={`timer-chip-${label}`}
       onPress={onTap}
       scale={0.972}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.chip, selected ? { backgroundColor: p.primarySoft, borderColor: p.primary } : { backgroundColor: p.fill, borderColor: 'transparent' }]}
     >
       <Text style={[theme.text.labelSmall, tolviFont(600), { color: selected ? p.primary : p.textSub }]}>{label}</Text>
@@ -422,7 +422,7 @@ const _Stepper = function Stepper({ label, value, unit, min, max, onChanged, tes
       testID={id}
       onPress={enabled ? () => onChanged(next) : undefined}
       scale={0.972}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       style={[styles.stepButton, { backgroundColor: theme.tolvi.fill }]}
     >
       <TolviIcon icon={icon} size={20} color={enabled ? theme.tolvi.textSub : theme.colors.outline} />

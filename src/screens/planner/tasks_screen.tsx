@@ -313,7 +313,7 @@ const _TaskCard = function TaskCard({
           accessibilityRole="checkbox"
           // The box sits apart from the title it ticks, so it carries the title as its name.
           accessibilityLabel={task.title}
-          accessibilityState={{ checked: task.isCompleted, disabled }}
+          aria-checked={task.isCompleted} aria-disabled={disabled}
           style={[
             styles.check,
             task.isCompleted

@@ -167,7 +167,7 @@ export const _MealAlertSheet = function MealAlertSheet({ onDone }: { onDone?: ()
             testID="meal-alert-switch"
             accessibilityRole="switch"
             accessibilityLabel="급식 알림 받기"
-            accessibilityState={{ checked: enabled }}
+            aria-checked={enabled}
             onPress={toggle}
             scale={0.98}
             style={[styles.switchRow, { backgroundColor: p.fill }]}
@@ -245,7 +245,7 @@ const _HourRow = function HourRow({ open, hour, onPick }: { open: boolean; hour:
                   testID={`meal-alert-hour-${h}`}
                   role="radio"
                   accessibilityLabel={_hourLabel(h)}
-                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   onPress={() => onPick(h)}
                   scale={0.94}
                   style={[styles.chip, { backgroundColor: chosen ? p.primary : p.fill }]}

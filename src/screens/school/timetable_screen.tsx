@@ -283,7 +283,7 @@ const _TogglePart = memo(function TogglePart({
       containerStyle={styles.fill}
       style={styles.togglePart}
       role="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <Animated.View
         pointerEvents="none"
@@ -374,7 +374,7 @@ const _DayButton = memo(function DayButton({
   useAnimateTo(on, selected ? 1 : 0, { duration: DAY_BUTTON_MS, useNativeDriver: false });
   const tone = (from: string, to: string) => on.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
   return (
-    <TolviPressable testID={testID} onPress={onPress} containerStyle={styles.fill} role="tab" accessibilityState={{ selected }}>
+    <TolviPressable testID={testID} onPress={onPress} containerStyle={styles.fill} role="tab" aria-selected={selected}>
       <Animated.View style={[styles.dayButton, { backgroundColor: tone(p.fill, p.primary) }]}>
         <Animated.Text style={[styles.dayWeekday, { color: tone(theme.colors.onSurfaceVariant, withAlpha('#FFFFFF', 0.85)) }]}>
           {format(date, 'E', { locale: ko })}
@@ -487,7 +487,7 @@ const _PeriodRow = memo(function PeriodRow({
     <TolviPressable
       testID={`period-row-${period.period}`}
       onLongPress={onLongPress}
-      accessibilityState={{ selected: running }}
+      aria-selected={running}
       style={[styles.periodRow, running ? { backgroundColor: p.primarySoft } : null]}
     >
       <View style={styles.periodColumn}>

@@ -152,7 +152,7 @@ const _SchoolTile = function SchoolTile({ school, selected, onPress }: { school:
       scale={PRESS_SCALE}
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <Animated.View style={[styles.tile, tint]}>
         <IconBadge icon="school" color={selected ? p.primary : theme.colors.onSurfaceVariant} size={40} radius={12} iconSize={20} />

@@ -424,7 +424,7 @@ const _InfoStep = function InfoStep(props: _InfoStepProps) {
               onPress={() => props.onAgree(c.key)}
               accessibilityRole="checkbox"
               accessibilityLabel={c.name}
-              accessibilityState={{ checked: agreed[c.key] }}
+              aria-checked={agreed[c.key]}
               style={styles.checkbox}
             >
               <TolviIcon

@@ -176,7 +176,7 @@ export const _ChoiceBox = function ChoiceBox({
       scale={PRESS_SCALE}
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       containerStyle={flex ? styles.flexOne : styles.gridCell}
     >
       <Animated.View style={[styles.choice, tint]}>
