@@ -11,7 +11,7 @@ import { Text } from 'react-native';
 import { authControllerProvider, authStateProvider } from '../src/auth/auth_controller';
 import { pushTolvi, tolviNavigationRef } from '../src/navigation/tolvi_navigation';
 import { TolviOverlayHosts } from '../src/navigation/tolvi_overlay_hosts';
-import { TolviRootNavigator } from '../src/navigation/tolvi_root_navigator';
+import { TolviRootNavigator, type TolviRootNavigatorProps } from '../src/navigation/tolvi_root_navigator';
 import type { TolviPushedRouteName } from '../src/navigation/tolvi_routes';
 import type { TolviStore } from '../src/util/providers';
 import { renderWithTheme } from '../src/widgets/render_with_theme';
@@ -53,8 +53,14 @@ export async function seen<T>(find: () => T): Promise<T> {
   return found as T;
 }
 
-/** The student signed in (the demo student unless another token is given), the stack at the gate. */
-export async function signedInApp(backend: TestBackend, options: TestStoreOptions = {}) {
+/**
+ * The student signed in (the demo student unless another token is given), the stack at the gate:
+ * a stand-in that tells the sign-in state, unless the test gives its own gate and pushed screens.
+ */
+export async function signedInApp(
+  backend: TestBackend,
+  { gate, screens, ...options }: TestStoreOptions & Partial<Pick<TolviRootNavigatorProps, 'gate' | 'screens'>> = {},
+) {
   const made = testStore(backend, options);
   const { store } = made;
   store.get(authControllerProvider);
@@ -64,12 +70,12 @@ export async function signedInApp(backend: TestBackend, options: TestStoreOption
   renderWithTheme(
     <Provider store={store}>
       <NavigationContainer ref={tolviNavigationRef}>
-        <TolviRootNavigator gate={GateStub} />
+        <TolviRootNavigator gate={gate ?? GateStub} screens={screens} />
       </NavigationContainer>
       <TolviOverlayHosts />
     </Provider>,
   );
-  await screen.findByTestId('gate');
+  if (!gate) await screen.findByTestId('gate');
   return made;
 }
 

@@ -98,3 +98,12 @@ export function testStore(backend: TestBackend, options: TestStoreOptions = {}) 
   );
   return { store, tokens, prefs: prefs.map, signal: () => store.get(unauthorizedSignalProvider) };
 }
+
+/** Polls until `check` holds, failing with what was awaited once `ms` have passed. */
+export async function waitUntil(check: () => boolean, what: string, ms = 4_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}

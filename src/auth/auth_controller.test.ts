@@ -17,7 +17,7 @@ import { asyncValueOf, createTolviStore, overrideProvider, overrideValue, type T
 import { AuthException, AuthState, authControllerProvider, authStateProvider, SESSION_NOT_CONFIRMED } from './auth_controller';
 import { pushServiceProvider } from './push_providers';
 import type { PushService } from './push_service';
-import { MemoryTokenStore, startTestBackend } from '../../jest/test_backend';
+import { MemoryTokenStore, startTestBackend, waitUntil } from '../../jest/test_backend';
 import { inertNotifications } from '../../jest/recording_notifications';
 
 // Each set-up below calls its preferences store `backend`, so the local backend goes by another name.
@@ -107,13 +107,7 @@ function setup({ token = null, prefs = {}, failRemove = [], failKeys = false }: 
   return { store, controller, tokens, backend, cancelled, log, seen, pushTokens, state: () => store.get(authStateProvider) };
 }
 
-async function until(check: () => boolean, what: string, ms = 3_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+const until = (check: () => boolean, what: string, ms = 3_000) => waitUntil(check, what, ms);
 
 /** Lets the work started without awaiting (fetches, clean-up) finish. */
 const settle = () => new Promise((r) => setTimeout(r, 150));

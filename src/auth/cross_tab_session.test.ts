@@ -1,7 +1,7 @@
 /** @jest-environment ./jest/node_http_environment.js */
 import { DEMO_TOKEN, SECOND_EMAIL, SECOND_PASSWORD } from '../../devserver/state';
 import { recordingNotifications } from '../../jest/recording_notifications';
-import { startTestBackend, testStore } from '../../jest/test_backend';
+import { startTestBackend, testStore, waitUntil } from '../../jest/test_backend';
 import { originSessionProvider } from '../network/api_providers';
 import { EventStreamService } from '../network/event_stream_service';
 import { localNotificationsProvider } from '../platform/local_notifications';
@@ -14,13 +14,7 @@ import { authControllerProvider, authStateProvider } from './auth_controller';
 const backend = startTestBackend();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function until(check: () => boolean, what: string, ms = 4_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(5);
-  }
-}
+const until = (check: () => boolean, what: string, ms = 4_000) => waitUntil(check, what, ms);
 
 /** One origin's localStorage, and the storage events it hands to every tab but the writer. */
 function sharedOrigin() {

@@ -1,7 +1,7 @@
 /** @jest-environment ./jest/node_http_environment.js */
 import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, SECOND_NICKNAME, SECOND_PASSWORD } from '../../devserver/state';
 import { recordingNotifications } from '../../jest/recording_notifications';
-import { startTestBackend, testStore, type TestStoreOptions } from '../../jest/test_backend';
+import { startTestBackend, testStore, type TestStoreOptions, waitUntil } from '../../jest/test_backend';
 import { localNotificationsProvider } from '../platform/local_notifications';
 import {
   homeDashboardProvider,
@@ -29,13 +29,7 @@ const demo = () => backend.server.state.students.get('u-demo')!;
 const second = () => backend.server.state.students.get('u-second')!;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function until(check: () => boolean, what: string, ms = 4_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(5);
-  }
-}
+const until = (check: () => boolean, what: string, ms = 4_000) => waitUntil(check, what, ms);
 
 /** The app's store with its sign-in state, after the first session check. */
 async function started(options: TestStoreOptions = {}) {

@@ -1,18 +1,14 @@
 /** @jest-environment ./jest/node_http_environment.js */
-import { NavigationContainer } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
-import { Provider } from 'jotai';
 import { Text } from 'react-native';
 
-import { startTestBackend, testStore } from '../../jest/test_backend';
-import { authControllerProvider, authStateProvider } from '../auth/auth_controller';
+import { signedInApp } from '../../jest/screen_helpers';
+import { startTestBackend } from '../../jest/test_backend';
+import { authControllerProvider } from '../auth/auth_controller';
 import { studentRepositoryProvider } from '../repositories/student_providers';
-import { renderWithTheme } from '../widgets/render_with_theme';
 import { showTolviConfirm } from '../widgets/tolvi_dialog';
 import { showTolviSnack } from '../widgets/tolvi_snack';
 import { pushTolvi, tolviNavigationRef } from './tolvi_navigation';
-import { TolviOverlayHosts } from './tolvi_overlay_hosts';
-import { TolviRootNavigator } from './tolvi_root_navigator';
 import { showTolviSheet } from './tolvi_sheet';
 
 jest.mock('../platform/haptics');
@@ -27,29 +23,12 @@ function Detail() {
   return <Text>첫 학생의 시간표</Text>;
 }
 
-async function signedInApp() {
-  const { store } = testStore(backend);
-  store.get(authControllerProvider);
-  await act(async () => {
-    while (store.get(authStateProvider).value?.loggedIn !== true) await new Promise((r) => setTimeout(r, 5));
-  });
-  renderWithTheme(
-    <Provider store={store}>
-      <NavigationContainer ref={tolviNavigationRef}>
-        <TolviRootNavigator gate={Gate} screens={{ Detail: { getComponent: () => Detail } }} />
-      </NavigationContainer>
-      <TolviOverlayHosts />
-    </Provider>,
-  );
-  return store;
-}
-
 describe('signing out', () => {
   it.each([
     ['a 401 on a pushed page', 401],
     ['a sign-out on request', 0],
   ])('after %s, returns the stack to the gate and closes every sheet, dialog and snack bar', async (_case, status) => {
-    const store = await signedInApp();
+    const { store } = await signedInApp(backend, { gate: Gate, screens: { Detail: { getComponent: () => Detail } } });
     let sheet!: Promise<unknown>;
     let confirm!: Promise<boolean>;
     act(() => {

@@ -1,20 +1,14 @@
 /** @jest-environment ./jest/node_http_environment.js */
 import { endStreams, openStreamCount, pushEvent } from '../../devserver/routes/realtime';
 import { DEMO_TOKEN } from '../../devserver/state';
-import { closedPortUrl, MemoryTokenStore, startTestBackend } from '../../jest/test_backend';
+import { closedPortUrl, MemoryTokenStore, startTestBackend, waitUntil } from '../../jest/test_backend';
 import type { StreamingFetch } from '../platform/event_stream_fetch';
 import { EventStreamService, EVENTS_PATH } from './event_stream_service';
 import { TolviEventType, type TolviEvent } from './tolvi_event';
 
 const backend = startTestBackend();
 
-async function until(check: () => boolean, what: string, ms = 5_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+const until = (check: () => boolean, what: string, ms = 5_000) => waitUntil(check, what, ms);
 
 const services: EventStreamService[] = [];
 afterEach(async () => {

@@ -11,6 +11,11 @@ export interface TolviHomeWidgetProps {
 const LIGHT = { surface: '#FFFFFF', ink: '#191F28', sub: '#6B7684', primary: '#3182F6' } as const;
 const DARK = { surface: '#1F2329', ink: '#F2F4F6', sub: '#9EA7B3', primary: '#64A8FF' } as const;
 
+/** The widget's card, the same in both of its faces. */
+function frame(c: typeof LIGHT | typeof DARK) {
+  return { height: 'match_parent', width: 'match_parent', flexDirection: 'column', backgroundColor: c.surface, borderRadius: 20, padding: 14 } as const;
+}
+
 /** The home-screen widget: today's meal and classes, the nearest exam and when it was fed. */
 export function TolviHomeWidget({ meal_text, class_text, dday_text, updated_label, dark = false }: TolviHomeWidgetProps) {
   const c = dark ? DARK : LIGHT;
@@ -19,14 +24,7 @@ export function TolviHomeWidget({ meal_text, class_text, dday_text, updated_labe
   return (
     <FlexWidget
       clickAction="OPEN_APP"
-      style={{
-        height: 'match_parent',
-        width: 'match_parent',
-        flexDirection: 'column',
-        backgroundColor: c.surface,
-        borderRadius: 20,
-        padding: 14,
-      }}
+      style={frame(c)}
     >
       <FlexWidget style={{ width: 'match_parent', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
         <TextWidget text={dday_text === '' ? '톨빈' : dday_text} maxLines={1} truncate="END" style={{ fontSize: 14, fontWeight: '800', color: c.primary }} />
@@ -46,15 +44,7 @@ export function TolviHomeWidgetSignedOut({ dark = false }: { dark?: boolean }) {
   return (
     <FlexWidget
       clickAction="OPEN_APP"
-      style={{
-        height: 'match_parent',
-        width: 'match_parent',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        backgroundColor: c.surface,
-        borderRadius: 20,
-        padding: 14,
-      }}
+      style={{ ...frame(c), justifyContent: 'center' }}
     >
       <TextWidget text="톨빈" maxLines={1} style={{ fontSize: 14, fontWeight: '800', color: c.primary }} />
       <TextWidget

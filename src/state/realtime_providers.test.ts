@@ -1,7 +1,7 @@
 /** @jest-environment ./jest/node_http_environment.js */
 import { endStreams, openStreamCount, pushEvent } from '../../devserver/routes/realtime';
 import { DEMO_TOKEN } from '../../devserver/state';
-import { startTestBackend, testStore } from '../../jest/test_backend';
+import { startTestBackend, testStore, waitUntil } from '../../jest/test_backend';
 import { authControllerProvider, authStateProvider } from '../auth/auth_controller';
 import { pushServiceProvider } from '../auth/push_providers';
 import type { PushService } from '../auth/push_service';
@@ -23,13 +23,7 @@ const DM_LIST = '/api/dm/dm';
 const INBOX = '/api/dash/notifications';
 const FRIENDS = '/api/community/friends';
 
-async function until(check: () => boolean, what: string, ms = 8_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+const until = (check: () => boolean, what: string, ms = 8_000) => waitUntil(check, what, ms);
 
 const pause = (ms = 150) => new Promise((r) => setTimeout(r, ms));
 const state = () => backend.server.state;
